@@ -1,0 +1,34 @@
+// Two layers: the engine (plain Node, real SQLite, real files, real HTTP) and the
+// screens (jest-expo's React Native environment). Both reach the device through the
+// Node implementations of src/platform, whose plain file names hold them.
+const platformOnNode = { '^@/platform/([^/.]+)$': '<rootDir>/src/platform/$1.ts' };
+const aliases = {
+  ...platformOnNode,
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@devserver/(.*)$': '<rootDir>/devserver/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'engine',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/devserver'],
+      testMatch: ['**/*.test.ts'],
+      moduleNameMapper: aliases,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(@noble/hashes)/)'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      moduleNameMapper: aliases,
+      setupFiles: ['<rootDir>/src/testing/setupScreens.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/hashes|@tanstack/.*))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,7 @@
+// Metro: the web build needs expo-sqlite's wasm worker bundled as an asset.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,31 @@
+// Phone: expo-sqlite in the platform's default database directory.
+import * as SQLite from 'expo-sqlite';
+
+import type { DatabasePort, SqlDriver, SqlValue } from './ports';
+
+type Params = readonly SqlValue[];
+
+function wrap(db: SQLite.SQLiteDatabase): SqlDriver {
+  const args = (params: Params | undefined) => (params ?? []) as SQLite.SQLiteBindValue[];
+  return {
+    async exec(script) {
+      await db.execAsync(script);
+    },
+    async run(sql, params) {
+      const result = await db.runAsync(sql, args(params));
+      return { changes: result.changes };
+    },
+    async first(sql, params) {
+      return (await db.getFirstAsync(sql, args(params))) as never;
+    },
+    async all(sql, params) {
+      return (await db.getAllAsync(sql, args(params))) as never;
+    },
+  };
+}
+
+export const database: DatabasePort = {
+  async open(name) {
+    return wrap(await SQLite.openDatabaseAsync(name));
+  },
+};

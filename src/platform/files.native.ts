@@ -1,0 +1,73 @@
+// Phone: expo-file-system; locations are file:// URIs.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { FilesPort } from './ports';
+import { sha256OfChunks } from './sha256Chunks';
+
+const CHUNK_BYTES = 1 << 20;
+
+function trimSlash(uri: string): string {
+  return uri.replace(/\/+$/, '');
+}
+
+function entry(location: string): File | Directory {
+  const asDirectory = new Directory(location);
+  return asDirectory.exists ? asDirectory : new File(location);
+}
+
+export const files: FilesPort = {
+  documentDirectory: trimSlash(Paths.document.uri),
+  cacheDirectory: trimSlash(Paths.cache.uri),
+  async exists(location) {
+    return entry(location).exists;
+  },
+  async size(location) {
+    const file = new File(location);
+    return file.exists ? file.size : null;
+  },
+  async list(directory) {
+    const dir = new Directory(directory);
+    if (!dir.exists) return [];
+    return dir.list().map((item) => item.name);
+  },
+  async makeDirectory(location) {
+    const dir = new Directory(location);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+  async delete(location) {
+    const found = entry(location);
+    if (found.exists) found.delete();
+  },
+  async move(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).move(target);
+  },
+  async copy(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).copy(target);
+  },
+  async writeBytes(location, bytes) {
+    const file = new File(location);
+    if (!file.exists) file.create({ intermediates: true });
+    file.write(bytes);
+  },
+  async readBytes(location) {
+    return new File(location).bytes();
+  },
+  async sha256(location) {
+    const handle = new File(location).open();
+    try {
+      return await sha256OfChunks(() => {
+        const chunk = handle.readBytes(CHUNK_BYTES);
+        return chunk.length > 0 ? chunk : null;
+      });
+    } finally {
+      handle.close();
+    }
+  },
+  async displayUri(location) {
+    return location;
+  },
+};

@@ -1,0 +1,97 @@
+// The narrow shapes through which the app reaches the device. Each port has a phone
+// implementation (`*.native.ts`), a browser one (`*.web.ts`) and a Node one (the plain
+// file name), so the same engine runs on a phone, in a browser and under tests.
+
+/** A value bound to a positional `?` parameter, or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * One open SQLite connection, without any queueing of its own: the storage layer owns
+ * transactions and the order in which statements reach the driver.
+ */
+export interface SqlDriver {
+  /** Runs a script of several statements; no parameters. */
+  exec(script: string): Promise<void>;
+  /** Runs one statement with positional parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** First row of a query, or null. */
+  first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+  /** Every row of a query. */
+  all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+}
+
+export interface DatabasePort {
+  /** Opens (creating when needed) the named database in the platform's database place. */
+  open(name: string): Promise<SqlDriver>;
+}
+
+/** Key-value items readable only while the phone is unlocked, never leaving the device. */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface CryptoPort {
+  randomBytes(count: number): Uint8Array;
+  /** SHA-256 of the UTF-8 bytes of a text. */
+  sha256OfText(text: string): Promise<Uint8Array>;
+  /** A random version 4 UUID in its usual lower-case text form. */
+  randomUUID(): string;
+}
+
+export type NetworkState = {
+  /** null when the platform does not know. */
+  connected: boolean | null;
+  /** The kind of link, e.g. "wifi", "cellular", "ethernet", "none", "unknown". */
+  type: string;
+  /** Whether the link is metered (cellular data); null when unknown. */
+  metered: boolean | null;
+};
+
+export interface NetworkPort {
+  subscribe(listener: (state: NetworkState) => void): () => void;
+  current(): Promise<NetworkState>;
+}
+
+export interface AppStatePort {
+  /** Called each time the app comes back to the foreground. */
+  onBecomeActive(listener: () => void): () => void;
+}
+
+/**
+ * Files are addressed by location texts: a directory location joined with "/" and a name
+ * gives the location of an entry inside it. What a location looks like is the platform's
+ * business (a file:// URI on the phone, a path under Node, an origin-private path on the web).
+ */
+export interface FilesPort {
+  /** The application's document directory (kept until the app is removed). */
+  readonly documentDirectory: string;
+  /** The application's cache directory (the system may empty it). */
+  readonly cacheDirectory: string;
+  exists(location: string): Promise<boolean>;
+  /** Size in bytes of a file, or null when there is no such file. */
+  size(location: string): Promise<number | null>;
+  /** Names (not locations) of the entries of a directory; empty when it does not exist. */
+  list(directory: string): Promise<string[]>;
+  /** Creates a directory and its parents; nothing when it exists. */
+  makeDirectory(location: string): Promise<void>;
+  /** Deletes a file or a directory with its contents; nothing when it does not exist. */
+  delete(location: string): Promise<void>;
+  /** Moves a file, replacing whatever lies at the destination. */
+  move(from: string, to: string): Promise<void>;
+  /** Copies a file, replacing whatever lies at the destination. */
+  copy(from: string, to: string): Promise<void>;
+  writeBytes(location: string, bytes: Uint8Array): Promise<void>;
+  readBytes(location: string): Promise<Uint8Array>;
+  /** Lower-case hex SHA-256 of a file's content, read in chunks (never whole). */
+  sha256(location: string): Promise<string>;
+  /** An address an image view or another app can read the file from. */
+  displayUri(location: string): Promise<string>;
+}
+
+export function joinLocation(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name}`;
+}
