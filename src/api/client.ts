@@ -1,0 +1,125 @@
+// Every exchange with the REST API: URL, standard headers, time-out, the marker header
+// that proves the answer came from the API, reachability reports, and AppErrors.
+import { apiBaseUrl, APP_VERSION } from '@/core/config';
+import { reportApiReachable } from '@/core/connectivity';
+import { AppError, kindForStatus } from '@/core/errors';
+import { crypto } from '@/platform/crypto';
+
+export const API_MARKER_HEADER = 'X-Seafarer-Api';
+export const DEFAULT_TIMEOUT_MS = 15000;
+
+export type Method = 'GET' | 'POST';
+
+export type ApiResponse = {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: Uint8Array;
+};
+
+export type SendOptions = {
+  body?: unknown;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+};
+
+export function apiUrl(path: string): string {
+  return apiBaseUrl().replace(/\/+$/, '') + path;
+}
+
+/** Header names are case-insensitive: a later header replaces an earlier one of any case. */
+export function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set ?? {})) byName.set(name.toLowerCase(), [name, value]);
+  }
+  return Object.fromEntries(byName.values());
+}
+
+async function exchange(
+  method: Method,
+  path: string,
+  options: SendOptions,
+): Promise<ApiResponse> {
+  const hasBody = options.body !== undefined;
+  const headers = mergeHeaders(
+    { Accept: 'application/json' },
+    hasBody ? { 'Content-Type': 'application/json' } : undefined,
+    { 'X-App-Version': APP_VERSION, 'X-Platform': 'android', 'X-Request-Id': crypto.randomUUID() },
+    options.headers,
+  );
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  try {
+    const response = await fetch(apiUrl(path), {
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    if (error instanceof AppError) throw error;
+    throw new AppError('network', timedOut ? 'timeout' : 'network_error');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function retryAfter(header: string | null): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const seconds = Number(header);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+}
+
+function errorFor(response: ApiResponse): AppError {
+  const parsed = readJson(response) as { error?: unknown } | undefined;
+  const error =
+    parsed && typeof parsed === 'object' && parsed.error && typeof parsed.error === 'object'
+      ? (parsed.error as { code?: unknown; requestId?: unknown })
+      : undefined;
+  return new AppError(kindForStatus(response.status), text(error?.code) ?? `http_${response.status}`, {
+    status: response.status,
+    requestId: text(error?.requestId),
+    retryAfterSeconds: retryAfter(response.headers.get('Retry-After')),
+  });
+}
+
+export async function apiSend(method: Method, path: string, options: SendOptions = {}): Promise<ApiResponse> {
+  let response: ApiResponse;
+  try {
+    response = await exchange(method, path, options);
+  } catch (error) {
+    reportApiReachable(false);
+    throw error;
+  }
+  if (response.headers.get(API_MARKER_HEADER) === null) {
+    reportApiReachable(false);
+    throw new AppError('network', 'no_upstream', { status: response.status });
+  }
+  reportApiReachable(true);
+  if ((response.status >= 200 && response.status <= 299) || response.status === 304) return response;
+  throw errorFor(response);
+}
+
+/** The body as JSON, or undefined when it is empty or does not parse. */
+export function readJson(response: ApiResponse): unknown {
+  if (response.body.length === 0) return undefined;
+  try {
+    return JSON.parse(new TextDecoder('utf-8').decode(response.body));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function apiRequest(method: Method, path: string, body?: unknown): Promise<unknown> {
+  return readJson(await apiSend(method, path, { body }));
+}

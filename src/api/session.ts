@@ -1,0 +1,61 @@
+// The end of a session, as the server declares it through an error code, and the wipe
+// of the seafarer's local copy.
+import { isAppError } from '@/core/errors';
+import { listenerList } from '@/core/listeners';
+import { files } from '@/platform/files';
+import { joinLocation } from '@/platform/ports';
+import { getDatabase } from '@/storage/database';
+import { deleteRefreshToken } from '@/storage/secureStore';
+
+import { setAccessToken } from './tokens';
+
+export type SessionEndReason = 'expired' | 'revoked';
+
+const SESSION_ENDING_CODES: Readonly<Record<string, SessionEndReason>> = {
+  invalid_grant: 'expired',
+  session_expired: 'expired',
+  session_revoked: 'revoked',
+  account_disabled: 'revoked',
+};
+
+const listeners = listenerList<[SessionEndReason]>();
+
+export function sessionEndReason(error: unknown): SessionEndReason | null {
+  if (!isAppError(error)) return null;
+  return Object.hasOwn(SESSION_ENDING_CODES, error.code) ? SESSION_ENDING_CODES[error.code]! : null;
+}
+
+/** Ends the session when the error says the server ended it; never raises. */
+export async function endSessionIfRejected(error: unknown): Promise<void> {
+  const reason = sessionEndReason(error);
+  if (!reason) return;
+  setAccessToken(null);
+  await deleteRefreshToken().catch(() => undefined);
+  try {
+    listeners.call(reason);
+  } catch {
+    // A listener's failure must not turn the caller's error into another one.
+  }
+}
+
+export function onSessionEnded(listener: (reason: SessionEndReason) => void): () => void {
+  return listeners.add(listener);
+}
+
+/** Directories of the seafarer's files, in the order the wipe removes them. */
+export function localDataDirectories(): string[] {
+  return [
+    joinLocation(files.documentDirectory, 'profile'),
+    joinLocation(files.documentDirectory, 'documents'),
+    joinLocation(files.cacheDirectory, 'document-downloads'),
+  ];
+}
+
+/** Empties the local copy; the settings stay. */
+export async function wipeLocalData(): Promise<void> {
+  const db = await getDatabase();
+  await db.exec('DELETE FROM documents; DELETE FROM profile; DELETE FROM crew_status; DELETE FROM sync_state;');
+  for (const directory of localDataDirectories()) {
+    if (await files.exists(directory)) await files.delete(directory);
+  }
+}

@@ -1,0 +1,105 @@
+// The one shared connection to "seafarer.db", opened and migrated on first use.
+//
+// Every statement goes through one queue. A transaction holds the queue from BEGIN to
+// COMMIT or ROLLBACK, and its own statements go through the handle it is given, so a
+// statement that another caller sends meanwhile waits and runs after the transaction:
+// one caller's rollback can never take another caller's write with it.
+import { database } from '@/platform/database';
+import type { SqlDriver, SqlRow, SqlValue } from '@/platform/ports';
+
+import { MIGRATIONS } from './migrations';
+
+export const DATABASE_NAME = 'seafarer.db';
+
+export type Params = readonly SqlValue[];
+
+export interface Database {
+  exec(script: string): Promise<void>;
+  run(sql: string, params?: Params): Promise<{ changes: number }>;
+  first<T = SqlRow>(sql: string, params?: Params): Promise<T | null>;
+  all<T = SqlRow>(sql: string, params?: Params): Promise<T[]>;
+  /**
+   * Runs `work` inside a transaction that commits when it finishes and rolls back when
+   * it fails. Inside, use only the handle passed to `work`.
+   */
+  transaction<T>(work: (tx: Database) => Promise<T>): Promise<T>;
+}
+
+/** A handle whose statements reach the driver directly: the holder owns the queue. */
+function direct(driver: SqlDriver): Database {
+  const handle: Database = {
+    exec: (script) => driver.exec(script),
+    run: (sql, params) => driver.run(sql, params),
+    first: (sql, params) => driver.first(sql, params),
+    all: (sql, params) => driver.all(sql, params),
+    // Already inside a transaction: the inner unit joins it.
+    transaction: (work) => work(handle),
+  };
+  return handle;
+}
+
+async function inTransaction<T>(driver: SqlDriver, work: (tx: Database) => Promise<T>): Promise<T> {
+  await driver.exec('BEGIN');
+  let result: T;
+  try {
+    result = await work(direct(driver));
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  await driver.exec('COMMIT');
+  return result;
+}
+
+export function sharedConnection(driver: SqlDriver): Database {
+  let tail: Promise<unknown> = Promise.resolve();
+  const queued = <T>(step: () => Promise<T>): Promise<T> => {
+    const result = tail.then(step);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+  return {
+    exec: (script) => queued(() => driver.exec(script)),
+    run: (sql, params) => queued(() => driver.run(sql, params)),
+    first: (sql, params) => queued(() => driver.first(sql, params)),
+    all: (sql, params) => queued(() => driver.all(sql, params)),
+    transaction: (work) => queued(() => inTransaction(driver, work)),
+  };
+}
+
+type Opened = { connection: Database; wasNew: boolean };
+
+let opening: Promise<Opened> | null = null;
+
+async function open(): Promise<Opened> {
+  const driver = await database.open(DATABASE_NAME);
+  await driver.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  const row = await driver.first<{ user_version?: number }>('PRAGMA user_version');
+  const current = Number(row?.user_version ?? 0) || 0;
+  for (let version = current + 1; version <= MIGRATIONS.length; version += 1) {
+    const script = MIGRATIONS[version - 1]!;
+    await inTransaction(driver, async (tx) => {
+      await tx.exec(script);
+      // A pragma takes no parameters; the version is our own integer.
+      await tx.exec(`PRAGMA user_version = ${version}`);
+    });
+  }
+  return { connection: sharedConnection(driver), wasNew: current === 0 };
+}
+
+export function getDatabase(): Promise<Database> {
+  if (!opening) {
+    const attempt = open();
+    opening = attempt;
+    attempt.catch(() => {
+      if (opening === attempt) opening = null;
+    });
+  }
+  return opening.then((opened) => opened.connection);
+}
+
+/** Whether the database was created on this launch (it had no schema when opened). */
+export async function isNewDatabase(): Promise<boolean> {
+  await getDatabase();
+  return (await opening!).wasNew;
+}
