@@ -17,7 +17,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       moduleNameMapper: aliases,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@noble/hashes)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble/hashes|expo/virtual)/)'],
     },
     {
       displayName: 'screens',

@@ -1,13 +1,12 @@
 // Build-time configuration: the API base URL and the app's version.
-import Constants from 'expo-constants';
+import { buildVersion } from '@/platform/buildInfo';
 
 import { AppError } from './errors';
 
 const PLAIN_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
 
 function versionFromBuild(): string {
-  const version = Constants.expoConfig?.version;
-  return typeof version === 'string' && version.trim() !== '' ? version : '0.0.0';
+  return typeof buildVersion === 'string' && buildVersion.trim() !== '' ? buildVersion : '0.0.0';
 }
 
 export const APP_VERSION: string = versionFromBuild();

@@ -1,0 +1,76 @@
+// A loopback HTTP server whose answers a test writes, for exchanges that the stand-in
+// API cannot be made to produce (stalls, missing marker headers, odd bodies).
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type StubRequest = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+};
+
+export type StubAnswer = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | object;
+  /** Never answer (the client must time out). */
+  stall?: boolean;
+};
+
+export type StubHandler = (request: StubRequest) => StubAnswer | Promise<StubAnswer>;
+
+export type HttpStub = {
+  origin: string;
+  /** Base URL in the API's form. */
+  apiBase: string;
+  requests: StubRequest[];
+  answer(handler: StubHandler): void;
+  close(): Promise<void>;
+};
+
+export const MARKER = { 'X-Seafarer-Api': '1' };
+
+export async function startHttpStub(): Promise<HttpStub> {
+  let handler: StubHandler = () => ({ status: 404, headers: MARKER });
+  const requests: StubRequest[] = [];
+  const stalled = new Set<http.ServerResponse>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const request: StubRequest = {
+        method: req.method ?? 'GET',
+        path: req.url ?? '/',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(request);
+      const answer = await handler(request);
+      if (answer.stall) {
+        stalled.add(res);
+        return;
+      }
+      const body =
+        answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      res.writeHead(answer.status ?? 200, answer.headers ?? {});
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    apiBase: `${origin}/Quillmar/Wallet/public/`,
+    requests,
+    answer(next) {
+      handler = next;
+    },
+    async close() {
+      for (const res of stalled) res.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
