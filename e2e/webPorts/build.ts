@@ -1,0 +1,45 @@
+// Bundles the web ports into a page of their own (esbuild, the way Metro resolves them for the
+// web: `.web.ts` first, react-native as react-native-web), with expo-sqlite's worker and its
+// wasm beside it. expo-sqlite starts its worker as "./worker" next to the page.
+import fs from 'node:fs';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+
+const repo = path.resolve(__dirname, '..', '..');
+
+const shared: esbuild.BuildOptions = {
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2022',
+  resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+  alias: { 'react-native': 'react-native-web' },
+  define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+  loader: { '.wasm': 'file', '.png': 'file', '.js': 'jsx' },
+  assetNames: '[name]-[hash]',
+  logLevel: 'error',
+  absWorkingDir: repo,
+};
+
+export type PortsPage = { root: string; aliases: Record<string, string> };
+
+export async function buildPortsPage(root: string): Promise<PortsPage> {
+  fs.rmSync(root, { recursive: true, force: true });
+  fs.mkdirSync(root, { recursive: true });
+  await esbuild.build({
+    ...shared,
+    entryPoints: [path.join(repo, 'e2e/webPorts/page.ts')],
+    outfile: path.join(root, 'ports.js'),
+  });
+  await esbuild.build({
+    ...shared,
+    entryPoints: [path.join(repo, 'node_modules/expo-sqlite/web/worker.ts')],
+    outfile: path.join(root, 'worker.js'),
+  });
+  fs.writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>Web ports</title></head>' +
+      '<body><script src="/ports.js"></script></body></html>\n',
+  );
+  return { root, aliases: { '/worker': '/worker.js' } };
+}
