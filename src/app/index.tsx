@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View>
-      <Text>Quillmar Wallet</Text>
-    </View>
-  );
-}
+export { SplashRoute as default } from '@/core/SplashScreen';

@@ -23,10 +23,14 @@ describe('AppError', () => {
   it('carries its code as message and leaves absent options empty', () => {
     const error = new AppError('network', 'timeout');
     expect(error).toBeInstanceOf(Error);
-    expect(error).toMatchObject({ name: 'AppError', message: 'timeout', kind: 'network', code: 'timeout' });
+    expect(error).toMatchObject({
+      name: 'AppError',
+      message: 'timeout',
+      kind: 'network',
+      code: 'timeout',
+    });
     expect('status' in error).toBe(false);
     expect('requestId' in error).toBe(false);
     expect('retryAfterSeconds' in error).toBe(false);
   });
-
 });

@@ -1,0 +1,1 @@
+export { CheckEmailRoute as default } from '@/auth/CheckEmailScreen';
