@@ -1,0 +1,169 @@
+import { freshNodeDevice } from '@/platform/nodeRoot';
+import { getDatabase } from '@/storage/database';
+
+import { documentSchema, hasCurrentFile, type DocumentMeta } from './model';
+import {
+  loadDocumentsEtag,
+  loadSavedFileUris,
+  loadStoredDocuments,
+  markFileUnavailable,
+  saveDocumentList,
+  saveDownloadedFile,
+} from './store';
+
+function meta(id: string, version = 1, file: Record<string, unknown> = {}): DocumentMeta {
+  return documentSchema.parse({
+    id,
+    type: 'certificate',
+    category: 'training',
+    title: `Title ${id}`,
+    version,
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    file: { mimeType: 'application/pdf', sizeBytes: 10, sha256: 'b'.repeat(64), ...file },
+  });
+}
+
+const noFile = (id: string, version = 1) => meta(id, version, { available: false, unavailableReason: 'damaged' });
+
+async function rows() {
+  const db = await getDatabase();
+  return db.all<Record<string, unknown>>(
+    'SELECT id, position, remote_version, local_version, local_uri, downloaded_at FROM documents ORDER BY position',
+  );
+}
+
+beforeAll(() => {
+  freshNodeDevice();
+});
+
+beforeEach(async () => {
+  await (await getDatabase()).exec('DELETE FROM documents; DELETE FROM sync_state;');
+});
+
+describe('saving the list', () => {
+  it('stores the records in order with their tag, and reads them back', async () => {
+    expect(await saveDocumentList([meta('b', 2), meta('a', 5)], '"v1"')).toEqual([]);
+    expect(await loadDocumentsEtag()).toBe('"v1"');
+    expect(await rows()).toEqual([
+      expect.objectContaining({ id: 'b', position: 0, remote_version: 2, local_uri: null }),
+      expect.objectContaining({ id: 'a', position: 1, remote_version: 5, local_uri: null }),
+    ]);
+    expect(await loadStoredDocuments()).toEqual([
+      { meta: meta('b', 2), localVersion: null, localUri: null },
+      { meta: meta('a', 5), localVersion: null, localUri: null },
+    ]);
+  });
+
+  it('keeps a saved file through a move and a newer version, which then is not current', async () => {
+    await saveDocumentList([meta('a'), meta('b')], null);
+    await saveDownloadedFile('a', 1, '/files/a.1.pdf');
+    expect(await saveDocumentList([meta('b'), meta('a', 2)], null)).toEqual([]);
+    const [b, a] = await loadStoredDocuments();
+    expect(b!.meta.id).toBe('b');
+    expect(a).toMatchObject({ localVersion: 1, localUri: '/files/a.1.pdf' });
+    expect(hasCurrentFile(a!)).toBe(false);
+  });
+
+  it('drops removed documents and the files of documents that lost theirs, in one go', async () => {
+    await saveDocumentList([meta('gone'), meta('lost'), meta('kept'), noFile('never')], '"v1"');
+    await saveDownloadedFile('gone', 1, '/files/gone.1.pdf');
+    await saveDownloadedFile('lost', 1, '/files/lost.1.pdf');
+    await saveDownloadedFile('kept', 1, '/files/kept.1.pdf');
+
+    const orphaned = await saveDocumentList([noFile('lost'), meta('kept'), noFile('never')], '"v2"');
+
+    expect(orphaned.sort()).toEqual(['/files/gone.1.pdf', '/files/lost.1.pdf']);
+    expect(await rows()).toEqual([
+      expect.objectContaining({ id: 'lost', local_version: null, local_uri: null, downloaded_at: null }),
+      expect.objectContaining({ id: 'kept', local_version: 1, local_uri: '/files/kept.1.pdf' }),
+      expect.objectContaining({ id: 'never', local_uri: null }),
+    ]);
+  });
+
+  it('empties everything for an empty list and still stores the tag', async () => {
+    await saveDocumentList([meta('a'), meta('b')], '"v1"');
+    await saveDownloadedFile('a', 1, '/files/a.1.pdf');
+    expect(await saveDocumentList([], '"v2"')).toEqual(['/files/a.1.pdf']);
+    expect(await rows()).toEqual([]);
+    expect(await loadDocumentsEtag()).toBe('"v2"');
+  });
+
+  it('stores a missing tag as null', async () => {
+    await saveDocumentList([meta('a')], '"v1"');
+    await saveDocumentList([meta('a')], null);
+    expect(await loadDocumentsEtag()).toBeNull();
+  });
+
+  it('leaves the list as it was when a statement fails', async () => {
+    await saveDocumentList([meta('a')], '"v1"');
+    const db = await getDatabase();
+    await db.exec('CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = \'b\' BEGIN SELECT RAISE(ABORT, \'no\'); END;');
+    try {
+      await expect(saveDocumentList([meta('a', 9), meta('b')], '"v2"')).rejects.toThrow('no');
+    } finally {
+      await db.exec('DROP TRIGGER refuse');
+    }
+    expect(await rows()).toEqual([expect.objectContaining({ id: 'a', remote_version: 1 })]);
+    expect(await loadDocumentsEtag()).toBe('"v1"');
+  });
+});
+
+describe('recording a downloaded file', () => {
+  it('records it and names the file it replaced', async () => {
+    await saveDocumentList([meta('a', 2)], null);
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: true, replacedUri: null });
+    expect(await saveDownloadedFile('a', 2, '/files/a.2.pdf')).toEqual({ listed: true, replacedUri: '/files/a.1.pdf' });
+    const [row] = await rows();
+    expect(row).toMatchObject({ local_version: 2, local_uri: '/files/a.2.pdf' });
+    expect(row!.downloaded_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('does not name the same file as replaced when the same version comes again', async () => {
+    await saveDocumentList([meta('a')], null);
+    await saveDownloadedFile('a', 1, '/files/a.1.pdf');
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: true, replacedUri: null });
+  });
+
+  it.each([
+    ['no longer listed', [meta('other')]],
+    ['listed without a file', [noFile('a')]],
+  ])('records nothing for a document %s', async (_, list) => {
+    await saveDocumentList(list, null);
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: false, replacedUri: null });
+    expect(await loadSavedFileUris()).toEqual([]);
+  });
+});
+
+describe('marking a file unavailable', () => {
+  it('rewrites the record and clears the saved file, returning it', async () => {
+    await saveDocumentList([meta('a')], null);
+    await saveDownloadedFile('a', 1, '/files/a.1.pdf');
+    expect(await markFileUnavailable('a', 'missing')).toBe('/files/a.1.pdf');
+    const [a] = await loadStoredDocuments();
+    expect(a).toEqual({
+      meta: meta('a', 1, { available: false, unavailableReason: 'missing' }),
+      localVersion: null,
+      localUri: null,
+    });
+  });
+
+  it('writes nothing for an id that is not stored', async () => {
+    await saveDocumentList([meta('a')], null);
+    expect(await markFileUnavailable('b', 'missing')).toBeNull();
+    expect((await loadStoredDocuments())[0]!.meta.file.available).toBe(true);
+  });
+});
+
+describe('rows that no longer read', () => {
+  it('are left out of the list but their files still count as saved', async () => {
+    await saveDocumentList([meta('a'), meta('b')], null);
+    await saveDownloadedFile('a', 1, '/files/a.1.pdf');
+    const db = await getDatabase();
+    await db.run("UPDATE documents SET payload = '{not json' WHERE id = 'a'");
+    expect((await loadStoredDocuments()).map((document) => document.meta.id)).toEqual(['b']);
+    expect(await loadSavedFileUris()).toEqual(['/files/a.1.pdf']);
+    // A download for such a row still counts as listed, but it cannot be marked.
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: true, replacedUri: null });
+    expect(await markFileUnavailable('a', 'missing')).toBeNull();
+  });
+});

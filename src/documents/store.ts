@@ -1,0 +1,119 @@
+// The phone's copy of the document list: one row per listed document in the server's
+// order, with the bookkeeping of its saved file, and the list's entity tag. Every read
+// and write of the `documents` table goes through here (the local wipe apart).
+import { nowIso } from '@/core/time';
+import { getDatabase } from '@/storage/database';
+
+import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
+
+type DocumentRow = { payload: string; local_version: number | null; local_uri: string | null };
+
+/** The validated record of a stored payload, or null when it no longer reads. */
+function parsePayload(payload: string): DocumentMeta | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  const parsed = documentSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+export async function loadStoredDocuments(): Promise<StoredDocument[]> {
+  const db = await getDatabase();
+  const rows = await db.all<DocumentRow>('SELECT payload, local_version, local_uri FROM documents ORDER BY position');
+  const documents: StoredDocument[] = [];
+  for (const row of rows) {
+    const meta = parsePayload(row.payload);
+    if (meta) documents.push({ meta, localVersion: row.local_version, localUri: row.local_uri });
+  }
+  return documents;
+}
+
+export async function loadSavedFileUris(): Promise<string[]> {
+  const db = await getDatabase();
+  const rows = await db.all<{ local_uri: string }>('SELECT local_uri FROM documents WHERE local_uri IS NOT NULL');
+  return rows.map((row) => row.local_uri);
+}
+
+export async function loadDocumentsEtag(): Promise<string | null> {
+  const db = await getDatabase();
+  const row = await db.first<{ etag: string | null }>("SELECT etag FROM sync_state WHERE resource = 'documents'");
+  return row?.etag ?? null;
+}
+
+/**
+ * Replaces the stored list in one transaction. Returns the URIs of saved files that no
+ * longer belong to a listed document with an available file; the caller deletes them once
+ * this has committed.
+ */
+export async function saveDocumentList(list: readonly DocumentMeta[], etag: string | null): Promise<string[]> {
+  const listed = new Set(list.map((meta) => meta.id));
+  const withoutFile = new Set(list.filter((meta) => meta.file.available === false).map((meta) => meta.id));
+  const db = await getDatabase();
+  return db.transaction(async (tx) => {
+    const orphaned: string[] = [];
+    const rows = await tx.all<{ id: string; local_uri: string | null }>('SELECT id, local_uri FROM documents');
+    for (const row of rows) {
+      if (!listed.has(row.id)) {
+        await tx.run('DELETE FROM documents WHERE id = ?', [row.id]);
+        if (row.local_uri !== null) orphaned.push(row.local_uri);
+      } else if (withoutFile.has(row.id) && row.local_uri !== null) {
+        await tx.run(
+          'UPDATE documents SET local_version = NULL, local_uri = NULL, downloaded_at = NULL WHERE id = ?',
+          [row.id],
+        );
+        orphaned.push(row.local_uri);
+      }
+    }
+    for (const [position, meta] of list.entries()) {
+      await tx.run(
+        'INSERT INTO documents (id, payload, position, remote_version) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET payload = excluded.payload, position = excluded.position, remote_version = excluded.remote_version',
+        [meta.id, JSON.stringify(meta), position, meta.version],
+      );
+    }
+    await tx.run(
+      "INSERT INTO sync_state (resource, etag) VALUES ('documents', ?) ON CONFLICT(resource) DO UPDATE SET etag = excluded.etag",
+      [etag],
+    );
+    return orphaned;
+  });
+}
+
+export type RecordedDownload = { listed: boolean; replacedUri: string | null };
+
+/** Records a verified file; the caller deletes the new file when it is not listed, and the replaced one. */
+export async function saveDownloadedFile(id: string, version: number, uri: string): Promise<RecordedDownload> {
+  const db = await getDatabase();
+  const row = await db.first<{ payload: string; local_uri: string | null }>(
+    'SELECT payload, local_uri FROM documents WHERE id = ?',
+    [id],
+  );
+  if (!row) return { listed: false, replacedUri: null };
+  if (parsePayload(row.payload)?.file.available === false) return { listed: false, replacedUri: null };
+  await db.run('UPDATE documents SET local_version = ?, local_uri = ?, downloaded_at = ? WHERE id = ?', [
+    version,
+    uri,
+    nowIso(),
+    id,
+  ]);
+  return { listed: true, replacedUri: row.local_uri !== null && row.local_uri !== uri ? row.local_uri : null };
+}
+
+/** Marks a document as having no file, until the next list replaces its record; returns its old file. */
+export async function markFileUnavailable(id: string, reason: string): Promise<string | null> {
+  const db = await getDatabase();
+  const row = await db.first<{ payload: string; local_uri: string | null }>(
+    'SELECT payload, local_uri FROM documents WHERE id = ?',
+    [id],
+  );
+  const meta = row ? parsePayload(row.payload) : null;
+  if (!row || !meta) return null;
+  const marked: DocumentMeta = { ...meta, file: { ...meta.file, available: false, unavailableReason: reason } };
+  await db.run(
+    'UPDATE documents SET payload = ?, local_version = NULL, local_uri = NULL, downloaded_at = NULL WHERE id = ?',
+    [JSON.stringify(marked), id],
+  );
+  return row.local_uri;
+}
