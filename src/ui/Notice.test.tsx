@@ -15,22 +15,27 @@ describe('Notice', () => {
     TONES.map((tone) => [scheme, ...tone] as const),
   );
 
-  it.each(CASES)('%s %s: text in %s on %s, bordered %s', (scheme, tone, text, background, border) => {
-    const colors = scheme === 'light' ? lightColors : darkColors;
-    render(
-      <ThemeProvider scheme={scheme}>
-        <Notice tone={tone} message="Saved on this phone." />
-      </ThemeProvider>,
-    );
-    expect(StyleSheet.flatten(screen.getByText('Saved on this phone.').props.style)).toMatchObject({
-      color: colors[text],
-    });
-    expect(StyleSheet.flatten(screen.getByRole('alert').props.style)).toMatchObject({
-      backgroundColor: colors[background],
-      borderColor: colors[border],
-      borderWidth: 1,
-    });
-  });
+  it.each(CASES)(
+    '%s %s: text in %s on %s, bordered %s',
+    (scheme, tone, text, background, border) => {
+      const colors = scheme === 'light' ? lightColors : darkColors;
+      render(
+        <ThemeProvider scheme={scheme}>
+          <Notice tone={tone} message="Saved on this phone." />
+        </ThemeProvider>,
+      );
+      expect(
+        StyleSheet.flatten(screen.getByText('Saved on this phone.').props.style),
+      ).toMatchObject({
+        color: colors[text],
+      });
+      expect(StyleSheet.flatten(screen.getByRole('alert').props.style)).toMatchObject({
+        backgroundColor: colors[background],
+        borderColor: colors[border],
+        borderWidth: 1,
+      });
+    },
+  );
 
   it('is a polite alert whose long message wraps beside a top-aligned icon', () => {
     const long = 'The file could not be saved. '.repeat(6);

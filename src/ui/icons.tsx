@@ -83,7 +83,8 @@ export const ICON_GLYPHS = Object.freeze({
   onBoard: { ios: 'ferry', material: 'directions_boat' },
   flightTakeoff: { ios: 'airplane.departure', material: 'flight_takeoff' },
   pinDrop: { ios: 'mappin.and.ellipse', material: 'pin_drop' },
-  nextAssignment: { ios: 'calendar.badge.clock', material: 'event_upcoming' },} satisfies Record<string, Glyphs>);
+  nextAssignment: { ios: 'calendar.badge.clock', material: 'event_upcoming' },
+} satisfies Record<string, Glyphs>);
 
 export type IconName = keyof typeof ICON_GLYPHS;
 

@@ -32,10 +32,13 @@ describe('colour sets', () => {
 });
 
 describe('getTheme', () => {
-  it.each(['light', 'dark'] as const)('%s pairs the scheme with its own sets, same object each time', (scheme) => {
-    const theme = getTheme(scheme);
-    expect(theme.colors).toBe(scheme === 'light' ? lightColors : darkColors);
-    expect(theme.shadows).toBe(scheme === 'light' ? lightShadows : darkShadows);
-    expect(getTheme(scheme)).toBe(theme);
-  });
+  it.each(['light', 'dark'] as const)(
+    '%s pairs the scheme with its own sets, same object each time',
+    (scheme) => {
+      const theme = getTheme(scheme);
+      expect(theme.colors).toBe(scheme === 'light' ? lightColors : darkColors);
+      expect(theme.shadows).toBe(scheme === 'light' ? lightShadows : darkShadows);
+      expect(getTheme(scheme)).toBe(theme);
+    },
+  );
 });

@@ -41,7 +41,12 @@ export type TypeStyle = Readonly<
   Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'lineHeight' | 'letterSpacing'>>
 >;
 
-function typeStyle(font: FontToken, fontSize: number, lineHeight: number, letterSpacing = 0): TypeStyle {
+function typeStyle(
+  font: FontToken,
+  fontSize: number,
+  lineHeight: number,
+  letterSpacing = 0,
+): TypeStyle {
   return Object.freeze({ fontFamily: fonts[font], fontSize, lineHeight, letterSpacing });
 }
 
