@@ -95,3 +95,70 @@ export interface FilesPort {
 export function joinLocation(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
 }
+
+/** Progress of a transfer; `expected` is 0 or less when the size is not known. */
+export type DownloadProgressListener = (written: number, expected: number) => void;
+
+export type DownloadRequest = {
+  url: string;
+  /** The only headers the request carries (the facility may add what resuming needs). */
+  headers: Record<string, string>;
+  /** Location of the file the body is written to. */
+  destination: string;
+  onProgress?: DownloadProgressListener;
+};
+
+/**
+ * A failed transfer. `status` is the HTTP status when the server answered with an error
+ * status, and null when the transfer failed without one (no route, reset, cancelled).
+ */
+export class DownloadFailure extends Error {
+  readonly status: number | null;
+
+  constructor(status: number | null, message?: string) {
+    super(message ?? (status === null ? 'download failed' : `HTTP ${status}`));
+    this.name = 'DownloadFailure';
+    this.status = status;
+  }
+}
+
+export type DownloadTaskState = 'idle' | 'active' | 'paused' | 'finished';
+
+/** One resumable transfer into one file. */
+export interface DownloadTask {
+  readonly state: DownloadTaskState;
+  /** Resolves with the destination when the file is complete, with null when paused. */
+  start(): Promise<string | null>;
+  /** Continues a paused transfer from the bytes already written; ends like `start`. */
+  resume(): Promise<string | null>;
+  /** Asks an active transfer to pause; its pending start or resume then resolves with null. */
+  pause(): void;
+  /** Ends the transfer; a pending start or resume rejects. The partial file stays. */
+  cancel(): void;
+}
+
+export interface DownloadPort {
+  createTask(request: DownloadRequest): DownloadTask;
+}
+
+export type ShareRequest = {
+  /** Locations of the files, in the order of attachment. */
+  locations: readonly string[];
+  /** The common media type of the files, when they have one. */
+  mimeType?: string;
+  subject: string;
+};
+
+/** Handing files to other applications. */
+export interface HandoffPort {
+  /**
+   * Asks the system to show a file in a viewer; resolves when the user is back in the app.
+   * Rejects when no application takes the request.
+   */
+  view(location: string, mimeType: string): Promise<void>;
+  /**
+   * Opens the share sheet and resolves when it closes, sent or cancelled; resolves with
+   * "unsupported" without showing anything when this build cannot share these files.
+   */
+  share(request: ShareRequest): Promise<'closed' | 'unsupported'>;
+}

@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { download } from './download';
+import { freshNodeDevice } from './nodeRoot';
+import { DownloadFailure } from './ports';
+
+const BODY = Buffer.alloc(1 << 20, 0);
+for (let i = 0; i < BODY.length; i += 1) BODY[i] = (i * 31) % 251;
+const CHUNK = 16 * 1024;
+
+type Seen = { range: string | undefined; headers: http.IncomingHttpHeaders };
+
+let server: http.Server;
+let base: string;
+let seen: Seen[] = [];
+let honourRange = true;
+let closedPort: string;
+
+/** Serves BODY in small chunks, a chunk per turn of the loop, honouring `Range` when asked to. */
+function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+  seen.push({ range: req.headers.range, headers: req.headers });
+  if (req.url === '/gone') {
+    res.writeHead(404).end();
+    return;
+  }
+  if (req.url === '/reset') {
+    res.writeHead(200, { 'Content-Length': String(BODY.length) });
+    res.write(BODY.subarray(0, CHUNK));
+    setImmediate(() => res.destroy());
+    return;
+  }
+  let start = 0;
+  const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  if (range && honourRange) {
+    start = Number(range[1]);
+    res.writeHead(206, {
+      'Content-Length': String(BODY.length - start),
+      'Content-Range': `bytes ${start}-${BODY.length - 1}/${BODY.length}`,
+    });
+  } else {
+    res.writeHead(200, req.url === '/unsized' ? {} : { 'Content-Length': String(BODY.length) });
+  }
+  let at = start;
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= BODY.length) {
+      res.end();
+      return;
+    }
+    res.write(BODY.subarray(at, Math.min(at + CHUNK, BODY.length)));
+    at += CHUNK;
+    setImmediate(next);
+  };
+  next();
+}
+
+beforeAll(async () => {
+  freshNodeDevice();
+  server = http.createServer(serve);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const gone = http.createServer();
+  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+  closedPort = `http://127.0.0.1:${(gone.address() as AddressInfo).port}/file`;
+  await new Promise((resolve) => gone.close(resolve));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let destination: string;
+beforeEach(() => {
+  seen = [];
+  honourRange = true;
+  destination = path.join(fs.mkdtempSync(path.join(freshNodeDevice(), 'dl-')), 'file.part');
+});
+
+describe('the Node download facility', () => {
+  it('streams the body into the file and reports written and expected bytes', async () => {
+    const reports: [number, number][] = [];
+    const task = download.createTask({
+      url: `${base}/file`,
+      headers: { Authorization: 'Bearer t' },
+      destination,
+      onProgress: (written, expected) => reports.push([written, expected]),
+    });
+    await expect(task.start()).resolves.toBe(destination);
+    expect(task.state).toBe('finished');
+    expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
+    expect(reports.at(-1)).toEqual([BODY.length, BODY.length]);
+    expect(reports.every(([, expected]) => expected === BODY.length)).toBe(true);
+    expect(seen[0]!.headers.authorization).toBe('Bearer t');
+    expect(seen[0]!.range).toBeUndefined();
+  });
+
+  it('reports an unknown size as -1', async () => {
+    const reports: number[] = [];
+    const task = download.createTask({
+      url: `${base}/unsized`,
+      headers: {},
+      destination,
+      onProgress: (_, expected) => reports.push(expected),
+    });
+    await task.start();
+    expect(new Set(reports)).toEqual(new Set([-1]));
+  });
+
+  it.each([
+    ['honours', true],
+    ['ignores', false],
+  ])('resumes from the bytes written when the server %s the range', async (_, honour) => {
+    honourRange = honour;
+    let pausedAt = 0;
+    const task = download.createTask({
+      url: `${base}/file`,
+      headers: {},
+      destination,
+      onProgress: (written) => {
+        if (pausedAt === 0 && written >= BODY.length * 0.4) {
+          pausedAt = written;
+          task.pause();
+        }
+      },
+    });
+    await expect(task.start()).resolves.toBeNull();
+    expect(task.state).toBe('paused');
+    expect(fs.statSync(destination).size).toBe(pausedAt);
+
+    await expect(task.resume()).resolves.toBe(destination);
+    expect(seen[1]!.range).toBe(`bytes=${pausedAt}-`);
+    expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
+  });
+
+  it('names the status of an error answer', async () => {
+    const task = download.createTask({ url: `${base}/gone`, headers: {}, destination });
+    const failure = await task.start().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DownloadFailure);
+    expect(failure).toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['a connection that breaks', () => `${base}/reset`],
+    ['no server', () => closedPort],
+  ])('names no status for %s', async (_, url) => {
+    const task = download.createTask({ url: url(), headers: {}, destination });
+    await expect(task.start()).rejects.toMatchObject({ name: 'DownloadFailure', status: null });
+    expect(task.state).toBe('finished');
+  });
+
+  it('rejects a cancelled transfer', async () => {
+    const task = download.createTask({
+      url: `${base}/file`,
+      headers: {},
+      destination,
+      onProgress: () => task.cancel(),
+    });
+    await expect(task.start()).rejects.toMatchObject({ status: null });
+    expect(task.state).toBe('finished');
+  });
+});
