@@ -3,26 +3,49 @@
 // "delete") and no exclusive transactions; the storage layer runs its own BEGIN/COMMIT.
 import * as SQLite from 'expo-sqlite';
 
-import type { DatabasePort, SqlDriver, SqlValue } from './ports';
+import type { DatabasePort, SqlDriver, SqlRow, SqlValue } from './ports';
 import { claimSingleTab } from './tabLock.web';
 
 type Params = readonly SqlValue[];
 
+/**
+ * Prepares, runs and frees one statement. expo-sqlite's own helpers free the statement in a
+ * `finally`, and on the web freeing a statement whose step failed fails again ("Error
+ * finalizing statement"), which would replace the real error (a constraint, a syntax error).
+ * The statement is freed either way, so after a failure that echo is dropped.
+ */
+async function withStatement<R>(
+  db: SQLite.SQLiteDatabase,
+  sql: string,
+  params: Params | undefined,
+  read: (result: SQLite.SQLiteExecuteAsyncResult<SqlRow>) => Promise<R> | R,
+): Promise<R> {
+  const statement = await db.prepareAsync(sql);
+  let outcome: R;
+  try {
+    const result = await statement.executeAsync<SqlRow>((params ?? []) as SQLite.SQLiteBindValue[]);
+    outcome = await read(result);
+  } catch (error) {
+    await statement.finalizeAsync().catch(() => undefined);
+    throw error;
+  }
+  await statement.finalizeAsync();
+  return outcome;
+}
+
 function wrap(db: SQLite.SQLiteDatabase): SqlDriver {
-  const args = (params: Params | undefined) => (params ?? []) as SQLite.SQLiteBindValue[];
   return {
     async exec(script) {
       await db.execAsync(script);
     },
     async run(sql, params) {
-      const result = await db.runAsync(sql, args(params));
-      return { changes: result.changes };
+      return { changes: await withStatement(db, sql, params, (result) => result.changes) };
     },
     async first(sql, params) {
-      return (await db.getFirstAsync(sql, args(params))) as never;
+      return (await withStatement(db, sql, params, (result) => result.getFirstAsync())) as never;
     },
     async all(sql, params) {
-      return (await db.getAllAsync(sql, args(params))) as never;
+      return (await withStatement(db, sql, params, (result) => result.getAllAsync())) as never;
     },
   };
 }

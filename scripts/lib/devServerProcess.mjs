@@ -1,0 +1,57 @@
+// The stand-in API server as a child process (`devserver/main.ts` run through tsx), on the
+// loopback interface, with the app's address for the links in its activation e-mails.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { LOOPBACK, waitForHttp } from './net.mjs';
+import { REPO } from './repo.mjs';
+
+export const API_PATH = '/Quillmar/Wallet/public/';
+
+/**
+ * Starts the server on `port` and waits until "/dev/seafarers" answers. `output` is 'inherit'
+ * (its console shown, e.g. the outbox links) or a writable stream.
+ */
+export async function startDevServerProcess({
+  port,
+  appOrigin,
+  output = 'inherit',
+  extraEnv = {},
+}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'devserver/main.ts')], {
+    cwd: REPO,
+    env: { ...process.env, PORT: String(port), HOST: LOOPBACK, APP_ORIGIN: appOrigin, ...extraEnv },
+    stdio: [
+      'ignore',
+      output === 'inherit' ? 'inherit' : 'pipe',
+      output === 'inherit' ? 'inherit' : 'pipe',
+    ],
+  });
+  if (output !== 'inherit') {
+    child.stdout.pipe(output, { end: false });
+    child.stderr.pipe(output, { end: false });
+  }
+  let exited = null;
+  const exit = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      exited = signal ?? `exit ${code}`;
+      resolve(exited);
+    }),
+  );
+  const url = `http://${LOOPBACK}:${port}`;
+  const stop = async () => {
+    if (exited === null) child.kill('SIGTERM');
+    const timer = setTimeout(() => exited === null && child.kill('SIGKILL'), 5_000);
+    await exit;
+    clearTimeout(timer);
+  };
+  try {
+    await waitForHttp(`${url}/dev/seafarers`, {
+      gaveUp: () => (exited === null ? null : `the stand-in server stopped (${exited})`),
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { child, url, apiBaseUrl: `${url}${API_PATH}`, exit, stop };
+}

@@ -1,0 +1,101 @@
+// Builds the app's web export for a given API base URL, or reuses the one already in the
+// folder when neither the sources nor the URL changed since it was made.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO } from './repo.mjs';
+
+const STAMP_FILE = '.quillmar-export.json';
+const INPUTS = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+];
+
+function walk(entry, out) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return;
+  }
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(entry).sort()) walk(path.join(entry, name), out);
+  } else {
+    out.push(`${path.relative(REPO, entry)}\0${stat.size}\0${stat.mtimeMs}`);
+  }
+}
+
+/** A digest of every build input's name, size and modification time. */
+export function sourceStamp() {
+  const lines = [];
+  for (const input of INPUTS) walk(path.join(REPO, input), lines);
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes sure `outDir` holds a web export built with `apiBaseUrl`. Returns whether it
+ * had to build. Expo's output goes to `log` (a writable stream).
+ */
+export async function ensureWebExport({ outDir, apiBaseUrl, log = process.stdout, force = false }) {
+  const stamp = { apiBaseUrl, sources: sourceStamp() };
+  const found = readStamp(outDir);
+  if (
+    !force &&
+    found?.apiBaseUrl === stamp.apiBaseUrl &&
+    found?.sources === stamp.sources &&
+    fs.existsSync(path.join(outDir, 'index.html'))
+  ) {
+    return false;
+  }
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(REPO, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: REPO,
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+  fs.writeFileSync(path.join(outDir, STAMP_FILE), `${JSON.stringify(stamp)}\n`);
+  return true;
+}
