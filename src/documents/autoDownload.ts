@@ -1,0 +1,25 @@
+// The downloads that follow a list sync without being asked, held back on a metered
+// connection when the user chose "Download on Wi-Fi only".
+import { network } from '@/platform/network';
+import { loadSettings } from '@/storage/settings';
+
+import { downloadMissingDocuments, type BulkListener } from './downloads';
+
+const UNMETERED_TYPES = new Set(['wifi', 'ethernet']);
+
+/** Whether the phone is on Wi-Fi or Ethernet; a type the platform cannot tell counts as metered. */
+export async function onUnmeteredNetwork(): Promise<boolean> {
+  const state = await network.current();
+  return UNMETERED_TYPES.has(state.type);
+}
+
+/** Runs the automatic bulk download when the settings and the connection allow; never fails. */
+export async function autoDownloadDocuments(onProgress?: BulkListener): Promise<void> {
+  try {
+    const { wifiOnly } = await loadSettings();
+    if (wifiOnly && !(await onUnmeteredNetwork())) return;
+    await downloadMissingDocuments(onProgress, { automatic: true });
+  } catch {
+    // The failed documents show their failure on their cards; the run itself says nothing.
+  }
+}

@@ -1,0 +1,369 @@
+// The download engine: brings each document's file onto the phone, verified against the
+// office's SHA-256, saved under a name carrying its version and recorded in the store.
+// Keeps a state per document for the screens, pauses and resumes, cancels everything at
+// sign-out, and removes partial and orphaned files.
+import { apiUrl } from '@/api/client';
+import { getAccessToken, refreshAccessToken } from '@/api/tokens';
+import { reportApiReachable } from '@/core/connectivity';
+import { AppError, isAppError, kindForStatus } from '@/core/errors';
+import { listenerList } from '@/core/listeners';
+import { download } from '@/platform/download';
+import { files } from '@/platform/files';
+import { DownloadFailure, joinLocation, type DownloadTask } from '@/platform/ports';
+
+import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
+import { loadSavedFileUris, loadStoredDocuments, markFileUnavailable, saveDownloadedFile } from './store';
+import { deleteFile, syncDocuments } from './sync';
+
+export type DownloadState =
+  | { readonly status: 'downloading'; readonly progress: number }
+  | { readonly status: 'paused'; readonly progress: number }
+  | { readonly status: 'failed'; readonly error: AppError };
+
+export type DownloadStates = ReadonlyMap<string, DownloadState>;
+
+export type DownloadOutcome = 'saved' | 'no_file' | 'stopped';
+
+export type BulkProgress = Readonly<{ completed: number; total: number; fraction: number }>;
+
+export type BulkListener = (progress: BulkProgress) => void;
+
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'application/pdf': 'pdf',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+};
+
+export function extensionFor(meta: DocumentMeta): string {
+  const type = meta.file.mimeType.toLowerCase();
+  return Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type]! : 'bin';
+}
+
+const partialDirectory = () => joinLocation(files.cacheDirectory, 'document-downloads');
+const savedDirectory = () => joinLocation(files.documentDirectory, 'documents');
+const partialFile = (id: string) => joinLocation(partialDirectory(), `${id}.part`);
+const savedName = (meta: DocumentMeta) => `${meta.id}.${meta.version}.${extensionFor(meta)}`;
+
+// Engine state, for the life of the process.
+let states: DownloadStates = new Map();
+const stateListeners = listenerList();
+const tasks = new Map<string, DownloadTask>();
+/** Documents whose `downloadDocument` is under way, from its first step to its outcome. */
+const busy = new Set<string>();
+let generation = 0;
+/** Document id to the version at which the server answered 404 for its file. */
+const missingOnServer = new Map<string, number>();
+let bulkRun: Promise<void> | null = null;
+let latestBulk: BulkProgress | null = null;
+const bulkListeners = listenerList<[BulkProgress]>();
+/** The leftover clean-up while it runs; new transfers wait for it. */
+let cleaning: Promise<void> | null = null;
+
+function setState(id: string, state: DownloadState | null): void {
+  const next = new Map(states);
+  if (state) next.set(id, state);
+  else next.delete(id);
+  states = next;
+  stateListeners.call();
+}
+
+export function getDownloadStates(): DownloadStates {
+  return states;
+}
+
+export function subscribeDownloads(listener: () => void): () => void {
+  return stateListeners.add(listener);
+}
+
+function asAppError(failure: unknown): AppError {
+  if (isAppError(failure)) return failure;
+  if (failure instanceof DownloadFailure && failure.status !== null) {
+    return new AppError(kindForStatus(failure.status), `http_${failure.status}`, { status: failure.status });
+  }
+  return new AppError('network', 'network_error');
+}
+
+/** A new transfer into the document's partial file, registered under its id. */
+async function createTask(meta: DocumentMeta, token: string, noted: number): Promise<DownloadTask> {
+  if (cleaning) await cleaning;
+  await files.makeDirectory(partialDirectory());
+  const partial = partialFile(meta.id);
+  await files.delete(partial);
+  // Cancelled while we prepared: no task may outlive the cancellation.
+  if (noted !== generation) throw new DownloadFailure(null, 'cancelled');
+  const task: DownloadTask = download.createTask({
+    url: apiUrl(`/v1/me/documents/${encodeURIComponent(meta.id)}/file`),
+    headers: { Authorization: `Bearer ${token}` },
+    destination: partial,
+    onProgress: (written, expected) => {
+      if (tasks.get(meta.id) !== task || states.get(meta.id)?.status !== 'downloading') return;
+      const size = expected > 0 ? expected : meta.file.sizeBytes;
+      const fraction = written / size;
+      setState(meta.id, { status: 'downloading', progress: Number.isNaN(fraction) ? 0 : Math.min(1, fraction) });
+    },
+  });
+  tasks.set(meta.id, task);
+  return task;
+}
+
+/** Resumes the paused task or starts a new one; one new token and task after a 401. */
+async function transfer(meta: DocumentMeta, noted: number): Promise<string | null> {
+  const kept = tasks.get(meta.id);
+  try {
+    if (kept?.state === 'paused') return await kept.resume();
+    const token = getAccessToken() ?? (await refreshAccessToken());
+    return await (await createTask(meta, token, noted)).start();
+  } catch (failure) {
+    const unauthorised = failure instanceof DownloadFailure && failure.status === 401;
+    if (!unauthorised || noted !== generation) throw failure;
+  }
+  const token = await refreshAccessToken();
+  return (await createTask(meta, token, noted)).start();
+}
+
+function forgetTask(id: string): void {
+  tasks.delete(id);
+}
+
+async function fail(id: string, error: AppError, noted: number): Promise<void> {
+  forgetTask(id);
+  await deleteFile(partialFile(id));
+  // After a cancellation the states stay empty.
+  if (noted === generation) setState(id, { status: 'failed', error });
+}
+
+/** The server has no file for this document. */
+async function missingFile(meta: DocumentMeta): Promise<void> {
+  forgetTask(meta.id);
+  await deleteFile(partialFile(meta.id));
+  missingOnServer.set(meta.id, meta.version);
+  try {
+    const previous = await markFileUnavailable(meta.id, 'missing');
+    if (previous) await deleteFile(previous);
+  } catch {
+    // The list sync below brings the record back in line.
+  }
+  setState(meta.id, null);
+  await syncDocuments().catch(() => undefined);
+}
+
+/** Verifies, saves and records a finished file. */
+async function keep(meta: DocumentMeta, location: string, noted: number): Promise<DownloadOutcome> {
+  try {
+    const digest = await files.sha256(location);
+    if (digest.toLowerCase() !== meta.file.sha256.toLowerCase()) throw new AppError('server', 'integrity_failed');
+    await files.makeDirectory(savedDirectory());
+    const saved = joinLocation(savedDirectory(), savedName(meta));
+    await files.move(location, saved);
+    const { listed, replacedUri } = await saveDownloadedFile(meta.id, meta.version, saved);
+    // The older version's file goes only now that the new one is recorded.
+    if (!listed) await deleteFile(saved);
+    if (replacedUri) await deleteFile(replacedUri);
+    setState(meta.id, null);
+    return listed ? 'saved' : 'no_file';
+  } catch (failure) {
+    if (location !== partialFile(meta.id)) await deleteFile(location);
+    await fail(meta.id, isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'), noted);
+    return 'stopped';
+  }
+}
+
+async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
+  const id = meta.id;
+  const noted = generation;
+  const previous = states.get(id);
+  setState(id, { status: 'downloading', progress: previous?.status === 'paused' ? previous.progress : 0 });
+  let location: string | null;
+  try {
+    location = await transfer(meta, noted);
+  } catch (failure) {
+    if (noted !== generation) return 'stopped';
+    const error = asAppError(failure);
+    reportApiReachable(error.kind !== 'network');
+    if (error.code === 'http_404') {
+      await missingFile(meta);
+      return 'no_file';
+    }
+    await fail(id, error, noted);
+    return 'stopped';
+  }
+  if (noted !== generation) {
+    if (location !== null) await deleteFile(location);
+    return 'stopped';
+  }
+  // Paused: the state stays "paused" and the task stays for resuming.
+  if (location === null) return 'stopped';
+  reportApiReachable(true);
+  forgetTask(id);
+  return keep(meta, location, noted);
+}
+
+/** Downloads one document's file; never fails (the state tells why nothing was saved). */
+export async function downloadDocument(meta: DocumentMeta): Promise<DownloadOutcome> {
+  if (!hasFile(meta)) return 'no_file';
+  // One transfer per document, counted from the first step: a second request while one
+  // is being prepared, running or verified would overwrite its partial file.
+  if (busy.has(meta.id) || tasks.get(meta.id)?.state === 'active') return 'stopped';
+  busy.add(meta.id);
+  try {
+    return await runDownload(meta);
+  } catch {
+    return 'stopped';
+  } finally {
+    busy.delete(meta.id);
+  }
+}
+
+export function pauseDownload(id: string): void {
+  const task = tasks.get(id);
+  const state = states.get(id);
+  if (!task || task.state !== 'active' || state?.status !== 'downloading') return;
+  task.pause();
+  setState(id, { status: 'paused', progress: state.progress });
+}
+
+/** Stops every transfer and forgets every state (sign-out). */
+export function cancelDownloads(): void {
+  generation += 1;
+  for (const task of tasks.values()) {
+    try {
+      task.cancel();
+    } catch {
+      // Already over.
+    }
+  }
+  tasks.clear();
+  states = new Map();
+  stateListeners.call();
+}
+
+export async function hasCurrentSavedFile(document: StoredDocument): Promise<boolean> {
+  if (!hasCurrentFile(document) || document.localUri === null) return false;
+  try {
+    return await files.exists(document.localUri);
+  } catch {
+    return false;
+  }
+}
+
+export async function countCurrentFiles(): Promise<{ saved: number; total: number }> {
+  const withFile = (await loadStoredDocuments()).filter((document) => hasFile(document.meta));
+  let saved = 0;
+  for (const document of withFile) if (await hasCurrentSavedFile(document)) saved += 1;
+  return { saved, total: withFile.length };
+}
+
+const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+
+/**
+ * Removes partial files and saved files that no row names. Skipped while any transfer
+ * exists or is being prepared; transfers that start meanwhile wait for it, so it never
+ * removes a file that is in use. The saved names are read after that test, so a file
+ * recorded just before it counts.
+ */
+async function cleanUpLeftovers(): Promise<void> {
+  if (tasks.size > 0 || busy.size > 0 || cleaning) return;
+  const work = (async () => {
+    const saved = new Set((await loadSavedFileUris()).map(lastSegment));
+    await files.delete(partialDirectory());
+    const directory = savedDirectory();
+    if (!(await files.exists(directory))) return;
+    for (const name of await files.list(directory)) {
+      if (!saved.has(name)) await files.delete(joinLocation(directory, name));
+    }
+  })().catch(() => undefined);
+  cleaning = work;
+  try {
+    await work;
+  } finally {
+    cleaning = null;
+  }
+}
+
+const weightOf = (document: StoredDocument) => Math.max(1, document.meta.file.sizeBytes);
+
+async function bulkDownload(automatic: boolean): Promise<void> {
+  const noted = generation;
+  await cleanUpLeftovers();
+  const candidates = (await loadStoredDocuments()).filter((document) => hasFile(document.meta));
+  const toFetch: StoredDocument[] = [];
+  for (const document of candidates) {
+    if (await hasCurrentSavedFile(document)) continue;
+    if (automatic) {
+      const state = states.get(document.meta.id);
+      if (state?.status === 'paused') continue;
+      if (state?.status === 'failed' && state.error.kind !== 'network') continue;
+      if (missingOnServer.get(document.meta.id) === document.meta.version) continue;
+    }
+    toFetch.push(document);
+  }
+
+  const sum = (list: StoredDocument[]) => list.reduce((total, document) => total + weightOf(document), 0);
+  let total = candidates.length;
+  let totalWeight = sum(candidates);
+  let doneWeight = totalWeight - sum(toFetch);
+  let completed = candidates.length - toFetch.length;
+  const report = (extra = 0) => {
+    latestBulk = { completed, total, fraction: totalWeight === 0 ? 1 : (doneWeight + extra) / totalWeight };
+    bulkListeners.call(latestBulk);
+  };
+
+  report();
+  let firstError: AppError | null = null;
+  for (const document of toFetch) {
+    if (noted !== generation) return;
+    const id = document.meta.id;
+    const weight = weightOf(document);
+    const stopListening = stateListeners.add(() => {
+      const state = states.get(id);
+      if (state?.status === 'downloading') report(state.progress * weight);
+    });
+    let outcome: DownloadOutcome;
+    try {
+      outcome = await downloadDocument(document.meta);
+    } finally {
+      stopListening();
+    }
+    const state = states.get(id);
+    if (outcome === 'no_file') {
+      total -= 1;
+      totalWeight -= weight;
+    } else if (state?.status === 'failed') {
+      if (state.error.kind === 'network') throw state.error;
+      firstError ??= state.error;
+    } else if (outcome === 'saved') {
+      completed += 1;
+      doneWeight += weight;
+    }
+    report();
+  }
+  if (firstError) throw firstError;
+}
+
+/**
+ * Downloads every missing or outdated file, one at a time. A caller that arrives while a
+ * run is under way joins it (its `automatic` option is then ignored).
+ */
+export function downloadMissingDocuments(
+  onProgress?: BulkListener,
+  options: { automatic?: boolean } = {},
+): Promise<void> {
+  const removeListener = onProgress ? bulkListeners.add(onProgress) : null;
+  if (onProgress && bulkRun && latestBulk) onProgress(latestBulk);
+  if (!bulkRun) {
+    const run = bulkDownload(options.automatic ?? false);
+    bulkRun = run;
+    const forget = () => {
+      if (bulkRun === run) {
+        bulkRun = null;
+        latestBulk = null;
+      }
+    };
+    run.then(forget, forget);
+  }
+  const joined = bulkRun;
+  if (removeListener) joined.then(removeListener, removeListener);
+  return joined;
+}

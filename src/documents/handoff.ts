@@ -1,0 +1,96 @@
+// Hands saved document files to other applications: a viewer for one, the share sheet
+// for several. Files are first made current, then copied under readable names into a
+// directory that holds only the latest hand-off.
+import { AppError } from '@/core/errors';
+import { files } from '@/platform/files';
+import { handoff } from '@/platform/handoff';
+import { joinLocation } from '@/platform/ports';
+
+import { downloadDocument, extensionFor, getDownloadStates } from './downloads';
+import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
+import { loadStoredDocuments } from './store';
+
+export type FileHandoffReason = 'no_file' | 'no_app' | 'unsupported';
+
+export class FileHandoffError extends Error {
+  readonly reason: FileHandoffReason;
+
+  constructor(reason: FileHandoffReason) {
+    super(reason);
+    this.name = 'FileHandoffError';
+    this.reason = reason;
+  }
+}
+
+export type NamedCopy = { meta: DocumentMeta; name: string; location: string };
+
+const handoffDirectory = () => joinLocation(files.cacheDirectory, 'shared-documents');
+
+// Characters that file systems or share targets refuse in a name; control characters too,
+// since a name carrying them cannot be created everywhere.
+const REFUSED_IN_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** A readable file name for a document, unique (ignoring case) among the names already chosen. */
+export function fileName(meta: DocumentMeta, chosen: Set<string>): string {
+  const base = meta.title.replace(REFUSED_IN_NAMES, '').trim() || meta.id;
+  const extension = extensionFor(meta);
+  let name = `${base}.${extension}`;
+  for (let counter = 2; chosen.has(name.toLowerCase()); counter += 1) name = `${base} (${counter}).${extension}`;
+  chosen.add(name.toLowerCase());
+  return name;
+}
+
+/** The saved file of each document, downloading those that are not current. */
+async function savedFiles(documents: readonly StoredDocument[]): Promise<string[]> {
+  if (documents.some((document) => !hasFile(document.meta))) throw new FileHandoffError('no_file');
+  for (const document of documents) {
+    if (hasCurrentFile(document)) continue;
+    if ((await downloadDocument(document.meta)) === 'no_file') throw new FileHandoffError('no_file');
+  }
+  const stored = new Map((await loadStoredDocuments()).map((document) => [document.meta.id, document]));
+  return documents.map((document) => {
+    const uri = stored.get(document.meta.id)?.localUri;
+    if (uri) return uri;
+    const state = getDownloadStates().get(document.meta.id);
+    throw state?.status === 'failed' ? state.error : new AppError('network', 'network_error');
+  });
+}
+
+/** Copies of the documents' saved files under readable names, in order. */
+export async function namedCopies(documents: readonly StoredDocument[]): Promise<NamedCopy[]> {
+  const sources = await savedFiles(documents);
+  const directory = handoffDirectory();
+  await files.delete(directory);
+  await files.makeDirectory(directory);
+  const chosen = new Set<string>();
+  const copies: NamedCopy[] = [];
+  for (const [index, document] of documents.entries()) {
+    const name = fileName(document.meta, chosen);
+    const location = joinLocation(directory, name);
+    await files.copy(sources[index]!, location);
+    copies.push({ meta: document.meta, name, location });
+  }
+  return copies;
+}
+
+/** Opens one document's file in a viewer; completes when the user is back. */
+export async function openDocument(document: StoredDocument): Promise<void> {
+  const [copy] = await namedCopies([document]);
+  try {
+    await handoff.view(copy!.location, copy!.meta.file.mimeType);
+  } catch {
+    throw new FileHandoffError('no_app');
+  }
+}
+
+/** Passes the documents' files to the share sheet; completes when it closes. */
+export async function shareDocuments(documents: readonly StoredDocument[]): Promise<void> {
+  const copies = await namedCopies(documents);
+  const types = new Set(copies.map((copy) => copy.meta.file.mimeType));
+  const result = await handoff.share({
+    locations: copies.map((copy) => copy.location),
+    mimeType: types.size === 1 ? [...types][0] : undefined,
+    subject: copies.length === 1 ? copies[0]!.meta.title : `${copies.length} documents`,
+  });
+  if (result === 'unsupported') throw new FileHandoffError('unsupported');
+}

@@ -1,0 +1,46 @@
+// Brings the local document list up to date with the server's, by entity tag.
+import { AppError } from '@/core/errors';
+import { authorizedSend } from '@/api/tokens';
+import { readJson } from '@/api/client';
+import { files } from '@/platform/files';
+import { recordedSync } from '@/storage/syncState';
+
+import { documentListSchema } from './model';
+import { loadDocumentsEtag, saveDocumentList } from './store';
+
+/** Deletes the file at a URI if there is one; never fails. */
+export function deleteFile(uri: string): Promise<void> {
+  try {
+    return files.delete(uri).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+async function syncOnce(): Promise<void> {
+  const etag = await loadDocumentsEtag();
+  const response = await authorizedSend('GET', '/v1/me/documents', {
+    headers: etag ? { 'If-None-Match': etag } : undefined,
+  });
+  if (response.status === 304) return;
+  const parsed = documentListSchema.safeParse(readJson(response));
+  if (!parsed.success) throw new AppError('server', 'contract_violation');
+  const orphaned = await saveDocumentList(parsed.data.items, response.headers.get('ETag'));
+  // Only now that the new list has committed may the files it no longer names go.
+  for (const uri of orphaned) await deleteFile(uri);
+}
+
+let pending: Promise<void> | null = null;
+
+/** One sync at a time: callers during a sync share its result. */
+export function syncDocuments(): Promise<void> {
+  if (!pending) {
+    const attempt = recordedSync('documents', syncOnce);
+    pending = attempt;
+    const forget = () => {
+      if (pending === attempt) pending = null;
+    };
+    attempt.then(forget, forget);
+  }
+  return pending;
+}
