@@ -68,7 +68,8 @@ export function resolveInside(root, urlPath) {
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const normalised = path.posix.normalize(`/${decoded}`);
-  if (normalised.split('/').includes('..')) return null;
+  // No parent steps, and no dot-files (build stamps and the like are not for the browser).
+  if (normalised.split('/').some((segment) => segment.startsWith('.'))) return null;
   const file = path.join(root, normalised);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   if (isFile(file)) return file;

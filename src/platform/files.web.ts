@@ -14,11 +14,17 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+let opfsRoot: Promise<FileSystemDirectoryHandle> | null = null;
+
 async function directoryAt(
   segments: readonly string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  let handle = await navigator.storage.getDirectory();
+  opfsRoot ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    opfsRoot = null;
+    throw error;
+  });
+  let handle = await opfsRoot;
   for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
   return handle;
 }

@@ -1,0 +1,107 @@
+#!/usr/bin/env node
+// `npm start`: the stand-in API server and the app's web build pointed at it, both on
+// 127.0.0.1. The web build is an export (rebuilt only when the sources changed) served by
+// our static server, because SQLite in the browser needs the cross-origin isolation headers
+// on every answer, which that server sends and Expo's development server does not.
+// Ctrl-C stops both.
+import path from 'node:path';
+
+import { API_PATH, startDevServerProcess } from './lib/devServerProcess.mjs';
+import { freePort, isPortFree, LOOPBACK } from './lib/net.mjs';
+import { REPO } from './lib/repo.mjs';
+import { ensureWebExport } from './lib/webExport.mjs';
+import { startStaticServer } from './serve-web.mjs';
+
+const API_PORT = 4010;
+const PREFERRED_WEB_PORT = 8081;
+const WEB_EXPORT = path.join(REPO, 'dist');
+
+/** The first seafarer the stand-in server lists, as { email, passportNumber }. */
+function demoSeafarer(listing) {
+  const list = Array.isArray(listing) ? listing : (listing?.seafarers ?? []);
+  const first = list[0];
+  if (!first) return null;
+  return {
+    name: first.name ?? [first.firstName, first.lastName].filter(Boolean).join(' '),
+    email: first.email,
+    passportNumber: first.passportNumber ?? first.passport,
+  };
+}
+
+async function main() {
+  if (!(await isPortFree(API_PORT))) {
+    console.error(
+      `Port ${API_PORT} on ${LOOPBACK} is taken (another "npm start" or "npm run devserver"?). Stop it and try again.`,
+    );
+    process.exit(1);
+  }
+  const apiBaseUrl = `http://${LOOPBACK}:${API_PORT}${API_PATH}`;
+  const began = Date.now();
+  console.log(`Preparing the web build (API ${apiBaseUrl}) …`);
+  const built = await ensureWebExport({ outDir: WEB_EXPORT, apiBaseUrl });
+  console.log(
+    built
+      ? `Web build ready in ${((Date.now() - began) / 1000).toFixed(1)} s.`
+      : 'Web build unchanged since the last start: reusing it.',
+  );
+
+  const webPort = (await isPortFree(PREFERRED_WEB_PORT)) ? PREFERRED_WEB_PORT : await freePort();
+  const web = await startStaticServer({ root: WEB_EXPORT, port: webPort });
+  const appOrigin = web.url.replace(/\/$/, '');
+
+  let devServer;
+  try {
+    devServer = await startDevServerProcess({ port: API_PORT, appOrigin });
+  } catch (error) {
+    await web.close();
+    throw error;
+  }
+
+  let stopping = false;
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.all([devServer.stop(), web.close()]);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  devServer.exit.then((how) => {
+    if (stopping) return;
+    // Ctrl-C in a terminal reaches the child as well.
+    if (how === 'SIGINT' || how === 'SIGTERM') return void stop(0);
+    console.error(`The stand-in server stopped (${how}).`);
+    void stop(1);
+  });
+
+  let seafarer = null;
+  try {
+    const listing = await (await fetch(`${devServer.url}/dev/seafarers`)).json();
+    seafarer = demoSeafarer(listing);
+  } catch {
+    // The banner goes without the sign-in values.
+  }
+  const lines = [
+    '',
+    '  Quillmar Wallet is running (127.0.0.1 only).',
+    '',
+    `  Open the app:        ${web.url}`,
+    ...(seafarer
+      ? [
+          `  Sign in as:          ${seafarer.email}${seafarer.name ? `  (${seafarer.name})` : ''}`,
+          `  Passport number:     ${seafarer.passportNumber}`,
+        ]
+      : [`  Demo seafarers:      ${devServer.url}/dev/seafarers`]),
+    `  Activation e-mails:  ${devServer.url}/dev/outbox`,
+    `  API:                 ${apiBaseUrl}`,
+    '',
+    '  Open the activation link in the same browser. Press Ctrl-C to stop.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error) => {
+  console.error(error?.message ?? error);
+  process.exit(1);
+});
