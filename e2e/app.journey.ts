@@ -21,4 +21,26 @@ export default [
       check(pageErrors.length === 0, `page errors: ${pageErrors.map((e) => e.message).join('; ')}`);
     },
   ),
+
+  // The app's page is isolated and the API is another origin: calls need the server's CORS
+  // grant, and its answers' headers must be readable by the page.
+  journey(
+    'the isolated page reaches the stand-in API across origins',
+    async ({ page, appUrl, apiBaseUrl }) => {
+      await page.goto(appUrl);
+      const answer = await page.evaluate(async (base) => {
+        const response = await fetch(new URL('v1/me/profile', base), {
+          headers: { Accept: 'application/json', Authorization: 'Bearer not-a-token' },
+        });
+        return {
+          status: response.status,
+          marker: response.headers.get('X-Seafarer-Api'),
+          body: (await response.json()) as { error?: { code?: string } },
+        };
+      }, apiBaseUrl);
+      checkEqual(answer.status, 401, 'status of an unauthorised call');
+      check(answer.marker !== null, 'the X-Seafarer-Api header is readable by the page');
+      check(typeof answer.body.error?.code === 'string', 'an error body with a code');
+    },
+  ),
 ];

@@ -4,6 +4,7 @@
 // our static server, because SQLite in the browser needs the cross-origin isolation headers
 // on every answer, which that server sends and Expo's development server does not.
 // Ctrl-C stops both.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { API_PATH, startDevServerProcess } from './lib/devServerProcess.mjs';
@@ -15,6 +16,7 @@ import { startStaticServer } from './serve-web.mjs';
 const API_PORT = 4010;
 const PREFERRED_WEB_PORT = 8081;
 const WEB_EXPORT = path.join(REPO, 'dist');
+const BUILD_LOG = path.join(REPO, '.tmp', 'web-build.log');
 
 /** The first seafarer the stand-in server lists, as { email, passportNumber }. */
 function demoSeafarer(listing) {
@@ -37,8 +39,19 @@ async function main() {
   }
   const apiBaseUrl = `http://${LOOPBACK}:${API_PORT}${API_PATH}`;
   const began = Date.now();
-  console.log(`Preparing the web build (API ${apiBaseUrl}) …`);
-  const built = await ensureWebExport({ outDir: WEB_EXPORT, apiBaseUrl });
+  console.log(`Preparing the web build (API ${apiBaseUrl}); the first one takes up to a minute …`);
+  fs.mkdirSync(path.dirname(BUILD_LOG), { recursive: true });
+  const buildLog = fs.createWriteStream(BUILD_LOG);
+  let built;
+  try {
+    built = await ensureWebExport({ outDir: WEB_EXPORT, apiBaseUrl, log: buildLog });
+  } catch (error) {
+    buildLog.end();
+    const lines = fs.readFileSync(BUILD_LOG, 'utf8').trim().split('\n');
+    console.error(lines.slice(-30).join('\n'));
+    throw new Error(`${error.message}; the whole output is in ${path.relative(REPO, BUILD_LOG)}`);
+  }
+  buildLog.end();
   console.log(
     built
       ? `Web build ready in ${((Date.now() - began) / 1000).toFixed(1)} s.`

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { REPO } from './repo.mjs';
@@ -49,6 +50,26 @@ function readStamp(outDir) {
 }
 
 /**
+ * Whether Metro's cache keeps builds for different API addresses apart. Expo inlines
+ * EXPO_PUBLIC_ values while transforming, and Metro's cache key does not include them: a
+ * build for one address would reuse modules transformed for another unless the project's
+ * `cacheVersion` names the address. When it does not, the cache is cleared for the build.
+ */
+function cacheKeyedOnApiUrl(apiBaseUrl) {
+  const before = process.env.EXPO_PUBLIC_API_BASE_URL;
+  process.env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+  try {
+    const config = createRequire(path.join(REPO, 'package.json'))('./metro.config.js');
+    return String(config?.cacheVersion ?? '').includes(apiBaseUrl);
+  } catch {
+    return false;
+  } finally {
+    if (before === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = before;
+  }
+}
+
+/**
  * Makes sure `outDir` holds a web export built with `apiBaseUrl`. Returns whether it
  * had to build. Expo's output goes to `log` (a writable stream).
  */
@@ -74,6 +95,7 @@ export async function ensureWebExport({ outDir, apiBaseUrl, log = process.stdout
         'web',
         '--output-dir',
         outDir,
+        ...(cacheKeyedOnApiUrl(apiBaseUrl) ? [] : ['--clear']),
       ],
       {
         cwd: REPO,
