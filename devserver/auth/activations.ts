@@ -1,0 +1,47 @@
+// Pending activation links. The link's token is e-mailed and never kept; the record
+// holds the PKCE challenge of the phone that asked. Only the newest link of a seafarer
+// is valid, each works once, and each lapses after 30 minutes.
+import type { Clock } from '../clock';
+import { TokenTable } from './secrets';
+
+export const ACTIVATION_LINK_TTL_SECONDS = 30 * 60;
+
+export type Activation = {
+  seafarerId: string;
+  challenge: string;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+  replaced: boolean;
+};
+
+export class Activations {
+  private readonly clock: Clock;
+  private readonly table = new TokenTable<Activation>();
+
+  constructor(clock: Clock) {
+    this.clock = clock;
+  }
+
+  create(seafarerId: string, challenge: string): { token: string; activation: Activation } {
+    for (const earlier of this.table.values()) if (earlier.seafarerId === seafarerId) earlier.replaced = true;
+    const now = this.clock.now();
+    const activation: Activation = {
+      seafarerId,
+      challenge,
+      createdAt: now,
+      expiresAt: now + ACTIVATION_LINK_TTL_SECONDS * 1000,
+      usedAt: null,
+      replaced: false,
+    };
+    return { token: this.table.issue(activation), activation };
+  }
+
+  find(token: string): Activation | undefined {
+    return this.table.find(token);
+  }
+
+  clear(): void {
+    this.table.clear();
+  }
+}

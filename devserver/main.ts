@@ -1,0 +1,41 @@
+// `npm run devserver`: the stand-in API on 127.0.0.1 (port 4010 unless PORT says
+// otherwise), in dev mode unless DEV_MODE=0. APP_ORIGIN is where the app runs, for
+// the activation links.
+import { startDevServer } from './server';
+import { DEFAULT_APP_ORIGIN } from './services';
+
+async function main(): Promise<void> {
+  const port = process.env.PORT ? Number(process.env.PORT) : 4010;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  const devMode = process.env.DEV_MODE !== '0';
+  const server = await startDevServer({
+    port,
+    devMode,
+    appOrigin: process.env.APP_ORIGIN || DEFAULT_APP_ORIGIN,
+  });
+  const { world, appOrigin } = server.services;
+  console.log(`Quillmar stand-in API listening on ${server.url}`);
+  console.log(`  API base URL:  ${server.apiBase}`);
+  console.log(`  Outbox:        ${server.url}/dev/outbox`);
+  console.log(`  App origin:    ${appOrigin} (activation links open ${appOrigin}/activate)`);
+  console.log(`  Dev mode:      ${devMode ? 'on (fault switches under /dev/)' : 'off'}`);
+  console.log('  Demo sign-in (e-mail / passport number):');
+  for (const s of world.seafarers) {
+    const status = s.status.kind === 'preset' ? s.status.preset.kind.replace('_', ' ') : 'custom';
+    console.log(`    ${s.email} / ${s.passportNumber}  (${status}, ${s.documents.length} documents)`);
+  }
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

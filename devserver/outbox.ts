@@ -1,0 +1,104 @@
+// The stand-in for e-mail: activation messages kept in memory, newest first, shown at
+// /dev/outbox. The link in a message is a sign-in secret, as in a real mailbox.
+import type { Activation } from './auth/activations';
+import { isoTime, type Clock } from './clock';
+
+export type OutboxMessage = {
+  id: number;
+  sentAt: string;
+  to: string;
+  seafarerId: string;
+  subject: string;
+  link: string;
+  token: string;
+  expiresAt: string;
+  /** "pending", "used", "replaced" (a newer link was sent) or "expired". */
+  state: string;
+};
+
+type Entry = Omit<OutboxMessage, 'state'> & { activation: Activation };
+
+export class Outbox {
+  private readonly clock: Clock;
+  private entries: Entry[] = [];
+  private nextId = 1;
+
+  constructor(clock: Clock) {
+    this.clock = clock;
+  }
+
+  add(to: string, seafarerId: string, link: string, token: string, activation: Activation): OutboxMessage {
+    const entry: Entry = {
+      id: this.nextId++,
+      sentAt: isoTime(activation.createdAt),
+      to,
+      seafarerId,
+      subject: 'Activate Quillmar Wallet on your phone',
+      link,
+      token,
+      expiresAt: isoTime(activation.expiresAt),
+      activation,
+    };
+    this.entries.unshift(entry);
+    return this.view(entry);
+  }
+
+  private view({ activation, ...message }: Entry): OutboxMessage {
+    const state = activation.usedAt !== null
+      ? 'used'
+      : activation.replaced
+        ? 'replaced'
+        : this.clock.now() >= activation.expiresAt
+          ? 'expired'
+          : 'pending';
+    return { ...message, state };
+  }
+
+  /** Newest first; only those to `email` (any letter case) when given. */
+  list(email?: string): OutboxMessage[] {
+    const wanted = email?.trim().toLowerCase();
+    return this.entries
+      .filter((entry) => wanted === undefined || entry.to.toLowerCase() === wanted)
+      .map((entry) => this.view(entry));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function outboxPage(messages: OutboxMessage[]): string {
+  const rows = messages
+    .map(
+      (m) => `<li class="${escapeHtml(m.state)}">
+  <div><strong>${escapeHtml(m.subject)}</strong> to ${escapeHtml(m.to)}</div>
+  <div>Sent ${escapeHtml(m.sentAt)}, valid until ${escapeHtml(m.expiresAt)} (${escapeHtml(m.state)})</div>
+  <div><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></div>
+</li>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Outbox</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 2rem; max-width: 60rem; }
+li { margin: 0 0 1rem; padding: 0.75rem; border: 1px solid #ccc; border-radius: 6px; list-style: none; }
+li.used, li.replaced, li.expired { opacity: 0.55; }
+a { word-break: break-all; }
+</style>
+</head>
+<body>
+<h1>Outbox</h1>
+<p>Activation e-mails, newest first. Open a link in the browser that asked for it.</p>
+${messages.length === 0 ? '<p>No messages yet.</p>' : `<ul>\n${rows}\n</ul>`}
+</body>
+</html>
+`;
+}

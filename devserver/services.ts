@@ -1,0 +1,88 @@
+// Everything a request handler may reach, built once per server.
+import { Activations } from './auth/activations';
+import { RateLimiter, type RateRule } from './auth/rateLimiter';
+import { Sessions } from './auth/sessions';
+import { systemClock, type Clock } from './clock';
+import { Faults } from './dev/faults';
+import { Outbox } from './outbox';
+import { World } from './world/state';
+
+export const API_PREFIX = '/Quillmar/Wallet/public';
+export const API_MARKER_HEADER = 'X-Seafarer-Api';
+
+export type RateLimits = {
+  activationRequestsPerEmail: RateRule;
+  activationRequestsPerAddress: RateRule;
+  activationsPerEmail: RateRule;
+  activationsPerAddress: RateRule;
+};
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  activationRequestsPerEmail: { limit: 5, windowSeconds: 900 },
+  activationRequestsPerAddress: { limit: 60, windowSeconds: 900 },
+  activationsPerEmail: { limit: 10, windowSeconds: 900 },
+  activationsPerAddress: { limit: 60, windowSeconds: 900 },
+};
+
+export type DevServerOptions = {
+  /** 4010 when not given; 0 picks a free port. */
+  port?: number;
+  /** Fault switches and the /dev/ helpers beyond the outbox. */
+  devMode?: boolean;
+  /** Where the app runs: activation links open its "/activate" route. */
+  appOrigin?: string;
+  clock?: Clock;
+  accessTokenTtlSeconds?: number;
+  /** How long a session lasts after activation before its refresh token lapses. */
+  sessionTtlSeconds?: number;
+  rateLimits?: Partial<RateLimits>;
+  /** No console output at all (tests). */
+  quiet?: boolean;
+  log?: (line: string) => void;
+};
+
+export type Services = {
+  clock: Clock;
+  world: World;
+  sessions: Sessions;
+  activations: Activations;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
+  /** The limits the server was started with, which a reset restores. */
+  initialRateLimits: Partial<RateLimits>;
+  outbox: Outbox;
+  faults: Faults;
+  appOrigin: string;
+  devMode: boolean;
+  log: (line: string) => void;
+};
+
+export const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8081';
+
+function checkedAppOrigin(raw: string): string {
+  const url = new URL(raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`appOrigin must be http(s): ${raw}`);
+  return raw.replace(/\/+$/, '');
+}
+
+export function createServices(options: DevServerOptions): Services {
+  const clock = options.clock ?? systemClock;
+  const log = options.quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
+  return {
+    clock,
+    world: new World(clock),
+    sessions: new Sessions(clock, {
+      accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+      sessionTtlSeconds: options.sessionTtlSeconds ?? 30 * 86_400,
+    }),
+    activations: new Activations(clock),
+    limiter: new RateLimiter(clock),
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    initialRateLimits: { ...options.rateLimits },
+    outbox: new Outbox(clock),
+    faults: new Faults(),
+    appOrigin: checkedAppOrigin(options.appOrigin ?? DEFAULT_APP_ORIGIN),
+    devMode: options.devMode ?? false,
+    log,
+  };
+}
