@@ -185,18 +185,12 @@ async function main() {
 
     const app = await startStaticServer({ root: WEB_EXPORT });
     cleanups.push(() => app.close());
-    let devServerUrl = '';
-    if (fs.existsSync(path.join(REPO, 'devserver', 'main.ts'))) {
-      const devServer = await startDevServerProcess({
-        port: apiPort,
-        appOrigin: app.url.replace(/\/$/, ''),
-        output: log(),
-      });
-      cleanups.push(() => devServer.stop());
-      devServerUrl = devServer.url;
-    } else {
-      console.log('No devserver/main.ts yet: the journeys run without the stand-in server.');
-    }
+    const devServer = await startDevServerProcess({
+      port: apiPort,
+      appOrigin: app.url.replace(/\/$/, ''),
+      output: log(),
+    });
+    cleanups.push(() => devServer.stop());
 
     const browser = await chromium.launch({
       executablePath,
@@ -206,7 +200,7 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    const shared = { appUrl: app.url, apiBaseUrl, devServerUrl };
+    const shared = { appUrl: app.url, apiBaseUrl, devServerUrl: devServer.url };
     for (const journey of journeys) {
       const began = Date.now();
       try {
