@@ -367,3 +367,12 @@ export function downloadMissingDocuments(
   if (removeListener) joined.then(removeListener, removeListener);
   return joined;
 }
+
+/** Back to a fresh launch's engine state (no tasks, states, memory or run); for tests. */
+export function resetDownloadsForTests(): void {
+  cancelDownloads();
+  missingOnServer.clear();
+  bulkListeners.clear();
+  bulkRun = null;
+  latestBulk = null;
+}
