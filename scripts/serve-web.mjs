@@ -106,9 +106,7 @@ export function startStaticServer({ root, port = 0, aliases = {}, fallback = 'in
       return;
     }
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    let file = aliases[urlPath]
-      ? resolveInside(base, aliases[urlPath])
-      : resolveInside(base, urlPath);
+    let file = resolveInside(base, Object.hasOwn(aliases, urlPath) ? aliases[urlPath] : urlPath);
     if (!file) {
       // A route of the app (no extension) gets the page; a missing asset stays missing.
       if (path.posix.extname(urlPath) === '' && isFile(fallbackFile)) file = fallbackFile;
