@@ -1,0 +1,450 @@
+// The download engine against the stand-in server: real files, real SQLite, real HTTP.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { wipeLocalData } from '@/api/session';
+import { getAccessToken, setAccessToken } from '@/api/tokens';
+import { getConnectivity, resetConnectivityForTests } from '@/core/connectivity';
+import { files } from '@/platform/files';
+import { freshNodeDevice } from '@/platform/nodeRoot';
+import { nodeSecureStore } from '@/platform/secureStore';
+import { getDatabase } from '@/storage/database';
+import { startTestSession } from '@/testing/session';
+
+import {
+  cancelDownloads,
+  countCurrentFiles,
+  downloadDocument,
+  downloadMissingDocuments,
+  extensionFor,
+  getDownloadStates,
+  hasCurrentSavedFile,
+  pauseDownload,
+  resetDownloadsForTests,
+  subscribeDownloads,
+  type BulkProgress,
+  type DownloadState,
+} from './downloads';
+import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
+import { loadStoredDocuments } from './store';
+import { syncDocuments } from './sync';
+import { fileRequests, listRequests, startDocumentsServer, type DocumentsServer } from './testServer';
+
+let harness: DocumentsServer;
+
+beforeAll(async () => {
+  freshNodeDevice();
+  harness = await startDocumentsServer();
+});
+afterAll(() => harness.close());
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
+  await harness.dev.reset();
+  harness.withoutListEtag = false;
+  harness.rewriteList = null;
+  resetDownloadsForTests();
+  resetConnectivityForTests();
+  nodeSecureStore.reset();
+  setAccessToken(null);
+  await wipeLocalData();
+  await startTestSession(harness);
+  harness.seen.length = 0;
+});
+
+const savedDirectory = () => path.join(files.documentDirectory, 'documents');
+const partialDirectory = () => path.join(files.cacheDirectory, 'document-downloads');
+const savedNames = () => (fs.existsSync(savedDirectory()) ? fs.readdirSync(savedDirectory()).sort() : []);
+const partialNames = () => (fs.existsSync(partialDirectory()) ? fs.readdirSync(partialDirectory()) : []);
+const sha256Of = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+async function stored(id: string): Promise<StoredDocument> {
+  const found = (await loadStoredDocuments()).find((document) => document.meta.id === id);
+  if (!found) throw new Error(`${id} is not stored`);
+  return found;
+}
+const meta = async (id: string) => (await stored(id)).meta;
+const stateOf = (id: string): DownloadState | undefined => getDownloadStates().get(id);
+
+/** Replaces the demo seafarer's documents with generated files of this size. */
+async function generatedDocuments(count: number, fileSizeBytes: number): Promise<void> {
+  await harness.dev.post('documents/large-dataset', { count, fileSizeBytes });
+  await syncDocuments();
+}
+
+/** Calls `act` once, the first time the document's progress reaches `fraction`. */
+function whenProgress(id: string, fraction: number, act: (progress: number) => void): () => void {
+  let done = false;
+  const stop = subscribeDownloads(() => {
+    const state = stateOf(id);
+    if (!done && state?.status === 'downloading' && state.progress >= fraction) {
+      done = true;
+      act(state.progress);
+    }
+  });
+  return stop;
+}
+
+describe('downloading one document', () => {
+  it('saves the verified file under its versioned name, records it, and sends only the token', async () => {
+    await syncDocuments();
+    const passport = await meta('doc-passport');
+
+    expect(await downloadDocument(passport)).toBe('saved');
+
+    const saved = path.join(savedDirectory(), 'doc-passport.1.pdf');
+    expect(sha256Of(saved)).toBe(passport.file.sha256);
+    expect(await stored('doc-passport')).toMatchObject({ localVersion: 1, localUri: saved });
+    expect(stateOf('doc-passport')).toBeUndefined();
+    expect(partialNames()).toEqual([]);
+    const [request] = fileRequests(harness, 'doc-passport');
+    expect(request!.headers.authorization).toBe(`Bearer ${getAccessToken()}`);
+    for (const header of ['x-app-version', 'x-platform', 'x-request-id', 'if-none-match']) {
+      expect(request!.headers[header]).toBeUndefined();
+    }
+  });
+
+  it('gives no_file for a record without a file, without asking', async () => {
+    await syncDocuments();
+    expect(await downloadDocument(await meta('doc-ecdis'))).toBe('no_file');
+    expect(fileRequests(harness, 'doc-ecdis')).toEqual([]);
+    expect(stateOf('doc-ecdis')).toBeUndefined();
+  });
+
+  it('accepts a digest that differs from the record only in letter case', async () => {
+    harness.rewriteList = (body) => ({
+      items: body.items.map((item: DocumentMeta) => ({ ...item, file: { ...item.file, sha256: item.file.sha256.toUpperCase() } })),
+    });
+    await syncDocuments();
+    const passport = await meta('doc-passport');
+    expect(passport.file.sha256).toMatch(/^[0-9A-F]{64}$/);
+    expect(await downloadDocument(passport)).toBe('saved');
+  });
+
+  it('leaves a file whose digest differs failed with integrity_failed, keeping nothing of it', async () => {
+    await syncDocuments();
+    await harness.dev.post('documents/corrupt', { documentId: 'doc-passport' });
+
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
+
+    expect(stateOf('doc-passport')).toMatchObject({ status: 'failed', error: { kind: 'server', code: 'integrity_failed' } });
+    expect(partialNames()).toEqual([]);
+    expect(savedNames()).toEqual([]);
+    expect((await stored('doc-passport')).localUri).toBeNull();
+  });
+
+  it('names the status of an error answer in its code', async () => {
+    await syncDocuments();
+    await harness.dev.post('force-status', { path: '/v1/me/documents/doc-passport/file', status: 503, times: 1 });
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
+    expect(stateOf('doc-passport')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'server', code: 'http_503', status: 503 },
+    });
+    expect(getConnectivity().offline).toBe(false);
+  });
+
+  it('fails a dropped transfer with network_error and reports the API unreachable', async () => {
+    await syncDocuments();
+    await harness.dev.post('drop-connections', { afterBytes: 100, path: '/v1/me/documents/doc-passport/file' });
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
+    expect(stateOf('doc-passport')).toMatchObject({ status: 'failed', error: { kind: 'network', code: 'network_error' } });
+    expect(getConnectivity().offline).toBe(true);
+    expect(partialNames()).toEqual([]);
+  });
+
+  it('refreshes the token once after a 401 and downloads with the new one', async () => {
+    await syncDocuments();
+    const before = getAccessToken();
+    await harness.dev.expireAccessTokens();
+
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('saved');
+
+    const requests = fileRequests(harness, 'doc-passport');
+    expect(requests.map((request) => request.status)).toEqual([401, 200]);
+    expect(requests[1]!.headers.authorization).toBe(`Bearer ${getAccessToken()}`);
+    expect(getAccessToken()).not.toBe(before);
+  });
+
+  it('on a 404 marks the record missing, deletes the older file and syncs the list', async () => {
+    await syncDocuments();
+    await downloadDocument(await meta('doc-passport'));
+    const older = (await stored('doc-passport')).localUri!;
+    await harness.dev.post('documents/bump-version', { documentId: 'doc-passport' });
+    await syncDocuments();
+    await harness.dev.post('documents/file-missing', { documentId: 'doc-passport' });
+    harness.seen.length = 0;
+
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('no_file');
+
+    expect(fs.existsSync(older)).toBe(false);
+    expect(stateOf('doc-passport')).toBeUndefined();
+    expect(harness.seen.map((request) => request.path)).toEqual([
+      '/v1/me/documents/doc-passport/file',
+      '/v1/me/documents',
+    ]);
+    // The list did not change (304), so the mark stays until the office sends the record again.
+    expect(listRequests(harness)[0]!.status).toBe(304);
+    expect(await stored('doc-passport')).toMatchObject({
+      localUri: null,
+      meta: { file: { available: false, unavailableReason: 'missing' } },
+    });
+    expect(partialNames()).toEqual([]);
+  });
+
+  it('keeps the older version usable when the newer one fails, and deletes it once the newer is recorded', async () => {
+    await syncDocuments();
+    await downloadDocument(await meta('doc-passport'));
+    const older = path.join(savedDirectory(), 'doc-passport.1.pdf');
+    await harness.dev.post('documents/bump-version', { documentId: 'doc-passport' });
+    await syncDocuments();
+    expect(await hasCurrentSavedFile(await stored('doc-passport'))).toBe(false);
+
+    await harness.dev.post('documents/corrupt', { documentId: 'doc-passport' });
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
+    expect(await stored('doc-passport')).toMatchObject({ localVersion: 1, localUri: older });
+    expect(fs.existsSync(older)).toBe(true);
+
+    await harness.dev.post('documents/corrupt', { documentId: 'doc-passport', corrupt: false });
+    // Recording the newer file fails: the older one must still be there.
+    const db = await getDatabase();
+    await db.exec("CREATE TRIGGER refuse BEFORE UPDATE OF local_uri ON documents BEGIN SELECT RAISE(ABORT, 'no'); END;");
+    try {
+      expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
+    } finally {
+      await db.exec('DROP TRIGGER refuse');
+    }
+    expect(stateOf('doc-passport')).toMatchObject({ status: 'failed', error: { kind: 'storage', code: 'file_save_failed' } });
+    expect(fs.existsSync(older)).toBe(true);
+
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('saved');
+    expect(await stored('doc-passport')).toMatchObject({ localVersion: 2 });
+    expect(savedNames()).toEqual(['doc-passport.2.pdf']);
+  });
+
+  it('deletes a file that finished after its document left the list', async () => {
+    await generatedDocuments(2, 2 << 20);
+    const first = await meta('bench-00001');
+    const stop = whenProgress('bench-00001', 0.3, () => pauseDownload('bench-00001'));
+    expect(await downloadDocument(first)).toBe('stopped');
+    stop();
+    await harness.dev.post('documents/remove', { documentId: 'bench-00001' });
+    await syncDocuments();
+
+    expect(await downloadDocument(first)).toBe('no_file');
+    expect(savedNames()).toEqual([]);
+  });
+
+  it('refuses a second transfer of the same document while one is under way', async () => {
+    await syncDocuments();
+    const passport = await meta('doc-passport');
+    const [first, second] = await Promise.all([downloadDocument(passport), downloadDocument(passport)]);
+    expect([first, second]).toEqual(['saved', 'stopped']);
+    expect(fileRequests(harness, 'doc-passport')).toHaveLength(1);
+  });
+});
+
+describe('pausing and resuming', () => {
+  it('pauses at 40 %, shows 40 % at once on resume and continues from the bytes written', async () => {
+    const size = 4 << 20;
+    await generatedDocuments(1, size);
+    const document = await meta('bench-00001');
+    let pausedAt = 0;
+    const stop = whenProgress('bench-00001', 0.4, (progress) => {
+      pausedAt = progress;
+      pauseDownload('bench-00001');
+    });
+
+    expect(await downloadDocument(document)).toBe('stopped');
+    stop();
+    expect(stateOf('bench-00001')).toEqual({ status: 'paused', progress: pausedAt });
+    const written = fs.statSync(path.join(partialDirectory(), 'bench-00001.part')).size;
+    expect(written).toBe(Math.round(pausedAt * size));
+
+    const resumed = downloadDocument(document);
+    expect(stateOf('bench-00001')).toEqual({ status: 'downloading', progress: pausedAt });
+    expect(await resumed).toBe('saved');
+
+    const requests = fileRequests(harness, 'bench-00001');
+    expect(requests.map((request) => request.headers.range)).toEqual([undefined, `bytes=${written}-`]);
+    expect(requests[1]!.status).toBe(206);
+    expect(sha256Of(path.join(savedDirectory(), 'bench-00001.1.bin'))).toBe(document.file.sha256);
+  });
+
+  it('does nothing for a document that is not downloading', async () => {
+    await syncDocuments();
+    const before = getDownloadStates();
+    pauseDownload('doc-passport');
+    expect(getDownloadStates()).toBe(before);
+
+    await harness.dev.post('documents/corrupt', { documentId: 'doc-passport' });
+    await downloadDocument(await meta('doc-passport'));
+    const failed = getDownloadStates();
+    pauseDownload('doc-passport');
+    expect(getDownloadStates()).toBe(failed);
+  });
+});
+
+describe('the bulk download', () => {
+  it('fetches every missing file one at a time and reports by bytes', async () => {
+    await syncDocuments();
+    const reports: BulkProgress[] = [];
+    await downloadMissingDocuments((progress) => reports.push(progress));
+
+    expect(await countCurrentFiles()).toEqual({ saved: 9, total: 9 });
+    expect(reports[0]).toEqual({ completed: 0, total: 9, fraction: 0 });
+    expect(reports.at(-1)).toEqual({ completed: 9, total: 9, fraction: 1 });
+    const fractions = reports.map((report) => report.fraction);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    const fileGets = harness.seen.filter((request) => request.path.endsWith('/file'));
+    expect(fileGets).toHaveLength(9);
+  });
+
+  it.each([
+    ['every file is current', 9, 9],
+    ['no document has a file', 0, 0],
+  ])('reports once when %s', async (_, completed, total) => {
+    if (total === 0) await generatedDocuments(0, 0);
+    else {
+      await syncDocuments();
+      await downloadMissingDocuments();
+    }
+    harness.seen.length = 0;
+    const reports: BulkProgress[] = [];
+    await downloadMissingDocuments((progress) => reports.push(progress));
+    expect(reports).toEqual([{ completed, total, fraction: 1 }]);
+    expect(harness.seen).toEqual([]);
+  });
+
+  it('fetches again a file that is gone from disk', async () => {
+    await syncDocuments();
+    await downloadMissingDocuments();
+    fs.rmSync(path.join(savedDirectory(), 'doc-passport.1.pdf'));
+    expect(await countCurrentFiles()).toEqual({ saved: 8, total: 9 });
+    await downloadMissingDocuments();
+    expect(await countCurrentFiles()).toEqual({ saved: 9, total: 9 });
+  });
+
+  it('lets a later caller join the run and hear its latest progress at once', async () => {
+    await generatedDocuments(2, 1 << 20);
+    const joinedReports: BulkProgress[] = [];
+    let joined: Promise<void> | null = null;
+    let heardAtOnce: BulkProgress[] = [];
+    let latest: BulkProgress | null = null;
+    const first = downloadMissingDocuments((progress) => {
+      if (joined === null && progress.fraction > 0.2) {
+        latest = progress;
+        joined = downloadMissingDocuments((late) => joinedReports.push(late), { automatic: true });
+        heardAtOnce = [...joinedReports];
+      }
+    });
+    await first;
+    expect(joined).toBe(first);
+    expect(heardAtOnce).toEqual([latest]);
+    expect(joinedReports.at(-1)).toEqual({ completed: 2, total: 2, fraction: 1 });
+    expect(harness.seen.filter((request) => request.path.endsWith('/file'))).toHaveLength(2);
+  });
+
+  it('empties the states at once on cancelDownloads and completes before the next document', async () => {
+    await generatedDocuments(3, 2 << 20);
+    const run = downloadMissingDocuments();
+    let statesAfterCancel: number | null = null;
+    const stop = whenProgress('bench-00001', 0.2, () => {
+      cancelDownloads();
+      statesAfterCancel = getDownloadStates().size;
+    });
+
+    await expect(run).resolves.toBeUndefined();
+    stop();
+
+    expect(statesAfterCancel).toBe(0);
+    expect(getDownloadStates().size).toBe(0);
+    expect(fileRequests(harness, 'bench-00002')).toEqual([]);
+    expect(savedNames()).toEqual([]);
+  });
+
+  it('fails at once on a network failure of the second document', async () => {
+    await generatedDocuments(3, 256 << 10);
+    await harness.dev.post('drop-connections', { afterBytes: 1000, path: '/v1/me/documents/bench-00002/file' });
+
+    await expect(downloadMissingDocuments()).rejects.toMatchObject({ kind: 'network', code: 'network_error' });
+
+    expect(fileRequests(harness, 'bench-00003')).toEqual([]);
+    expect(savedNames()).toEqual(['bench-00001.1.bin']);
+    expect(stateOf('bench-00002')).toMatchObject({ status: 'failed', error: { code: 'network_error' } });
+  });
+
+  it('goes on past an integrity failure of the second document and fails with it at the end', async () => {
+    await generatedDocuments(3, 256 << 10);
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00002' });
+    const reports: BulkProgress[] = [];
+
+    await expect(downloadMissingDocuments((progress) => reports.push(progress))).rejects.toMatchObject({
+      kind: 'server',
+      code: 'integrity_failed',
+    });
+
+    expect(savedNames()).toEqual(['bench-00001.1.bin', 'bench-00003.1.bin']);
+    expect(reports.at(-1)).toMatchObject({ completed: 2, total: 3 });
+  });
+
+  it('leaves out of the total a document found without a file', async () => {
+    await syncDocuments();
+    await harness.dev.post('documents/file-missing', { documentId: 'doc-passport' });
+    const reports: BulkProgress[] = [];
+    await downloadMissingDocuments((progress) => reports.push(progress));
+    expect(reports.at(-1)).toEqual({ completed: 8, total: 8, fraction: 1 });
+  });
+
+  it('removes partial files and saved files that no record names, and keeps the rest', async () => {
+    await syncDocuments();
+    await downloadDocument(await meta('doc-passport'));
+    fs.mkdirSync(partialDirectory(), { recursive: true });
+    fs.writeFileSync(path.join(partialDirectory(), 'old.part'), 'x');
+    fs.writeFileSync(path.join(savedDirectory(), 'doc-gone.4.pdf'), 'x');
+
+    await downloadMissingDocuments();
+
+    expect(partialNames()).toEqual([]);
+    expect(savedNames()).not.toContain('doc-gone.4.pdf');
+    expect(savedNames()).toContain('doc-passport.1.pdf');
+  });
+
+  it('leaves partial files alone while a transfer is paused', async () => {
+    await generatedDocuments(2, 2 << 20);
+    const stop = whenProgress('bench-00001', 0.2, () => pauseDownload('bench-00001'));
+    await downloadDocument(await meta('bench-00001'));
+    stop();
+
+    await downloadMissingDocuments(undefined, { automatic: true });
+
+    expect(partialNames()).toEqual(['bench-00001.part']);
+    expect(savedNames()).toEqual(['bench-00002.1.bin']);
+  });
+});
+
+describe('extensionFor', () => {
+  it.each([
+    ['application/pdf', 'pdf'],
+    ['APPLICATION/PDF', 'pdf'],
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+    ['application/octet-stream', 'bin'],
+    ['image/heic', 'bin'],
+    ['constructor', 'bin'],
+  ])('%s gives %s', (mimeType, extension) => {
+    const record = documentSchema.parse({
+      id: 'a',
+      type: 't',
+      category: 'c',
+      title: 'T',
+      version: 1,
+      updatedAt: 'x',
+      file: { mimeType, sizeBytes: 1, sha256: '0'.repeat(64) },
+    });
+    expect(extensionFor(record)).toBe(extension);
+  });
+});
