@@ -6,7 +6,8 @@ import { DEFAULT_APP_ORIGIN } from './services';
 
 async function main(): Promise<void> {
   const port = process.env.PORT ? Number(process.env.PORT) : 4010;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
   const devMode = process.env.DEV_MODE !== '0';
   const server = await startDevServer({
     port,
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
   console.log('  Demo sign-in (e-mail / passport number):');
   for (const s of world.seafarers) {
     const status = s.status.kind === 'preset' ? s.status.preset.kind.replace('_', ' ') : 'custom';
-    console.log(`    ${s.email} / ${s.passportNumber}  (${status}, ${s.documents.length} documents)`);
+    console.log(
+      `    ${s.email} / ${s.passportNumber}  (${status}, ${s.documents.length} documents)`,
+    );
   }
 
   const stop = () => {

@@ -51,9 +51,16 @@ const profile = z.strictObject({
   dutyStatus: z.string().optional(),
   imoSeafarerId: z.string().optional(),
   identityVerified: z.boolean(),
-  seamanBook: z.strictObject({ number: z.string(), standard: z.string().optional(), verified: z.boolean() }).optional(),
+  seamanBook: z
+    .strictObject({ number: z.string(), standard: z.string().optional(), verified: z.boolean() })
+    .optional(),
   address: z
-    .strictObject({ line1: z.string(), city: z.string(), postalCode: z.string().optional(), country: z.string() })
+    .strictObject({
+      line1: z.string(),
+      city: z.string(),
+      postalCode: z.string().optional(),
+      country: z.string(),
+    })
     .optional(),
   photo: z.strictObject({ path: z.string().startsWith('/'), version: z.string() }).optional(),
   crewingOfficeEmail: z.string().optional(),
@@ -129,7 +136,9 @@ function dayNumber(text: string): number {
 }
 
 async function documents(token = accessToken) {
-  return (await server.api.get('/v1/me/documents', token)).body.items as z.infer<typeof documentMeta>[];
+  return (await server.api.get('/v1/me/documents', token)).body.items as z.infer<
+    typeof documentMeta
+  >[];
 }
 
 describe('the demo records', () => {
@@ -162,14 +171,18 @@ describe('the demo records', () => {
     expect(new Set(items.map((d) => d.category))).toEqual(
       new Set(['documents', 'licenses', 'medical', 'training', 'vaccines']),
     );
-    expect(items.map((d) => d.type)).toEqual(expect.arrayContaining(['passport', 'seafarer_id', 'seaman_book']));
+    expect(items.map((d) => d.type)).toEqual(
+      expect.arrayContaining(['passport', 'seafarer_id', 'seaman_book']),
+    );
     expect(new Set(items.filter((d) => d.file.available).map((d) => d.file.mimeType))).toEqual(
       new Set(Object.keys(MAGIC)),
     );
-    expect(items.filter((d) => !d.file.available).map((d) => d.file.unavailableReason).sort()).toEqual([
-      'damaged',
-      'no_attachment',
-    ]);
+    expect(
+      items
+        .filter((d) => !d.file.available)
+        .map((d) => d.file.unavailableReason)
+        .sort(),
+    ).toEqual(['damaged', 'no_attachment']);
   });
 
   it('serve every listed file with its type, size and checksum', async () => {
@@ -181,7 +194,9 @@ describe('the demo records', () => {
       const body = await bytesOf(response);
       expect(body.length).toBe(doc.file.sizeBytes);
       expect(createHash('sha256').update(body).digest('hex')).toBe(doc.file.sha256);
-      expect([...body.subarray(0, MAGIC[doc.file.mimeType]!.length)]).toEqual(MAGIC[doc.file.mimeType]);
+      expect([...body.subarray(0, MAGIC[doc.file.mimeType]!.length)]).toEqual(
+        MAGIC[doc.file.mimeType],
+      );
     }
   });
 });
@@ -210,7 +225,10 @@ describe('entity tags', () => {
     expect(later.body.serverTime).toBe(first.body.serverTime);
 
     clock.advance(DAY);
-    const nextDay = await server.api.get('/v1/me/status', (await signIn(server.apiBase, server.url)).accessToken);
+    const nextDay = await server.api.get(
+      '/v1/me/status',
+      (await signIn(server.apiBase, server.url)).accessToken,
+    );
     expect(nextDay.headers.get('ETag')).not.toBe(first.headers.get('ETag'));
     expect(dayNumber(nextDay.body.asOf) - dayNumber(first.body.asOf)).toBe(1);
     const { endDate, remainingDays } = nextDay.body.transaction.contract;
@@ -244,14 +262,19 @@ describe('file ranges', () => {
     expect((await bytesOf(response)).equals(whole.subarray(start, end + 1))).toBe(true);
   });
 
-  it.each(['bytes=0-1,5-6', 'bytes=9-3', 'items=0-5', 'bytes=x-'])('answers %s with the whole file', async (range) => {
-    const response = await get(`/v1/me/documents/${doc.id}/file`, { Range: range });
-    expect(response.status).toBe(200);
-    expect((await bytesOf(response)).equals(whole)).toBe(true);
-  });
+  it.each(['bytes=0-1,5-6', 'bytes=9-3', 'items=0-5', 'bytes=x-'])(
+    'answers %s with the whole file',
+    async (range) => {
+      const response = await get(`/v1/me/documents/${doc.id}/file`, { Range: range });
+      expect(response.status).toBe(200);
+      expect((await bytesOf(response)).equals(whole)).toBe(true);
+    },
+  );
 
   it.each(['bytes=SIZE-', 'bytes=-0'])('answers %s with 416 and the size', async (range) => {
-    const response = await get(`/v1/me/documents/${doc.id}/file`, { Range: range.replace('SIZE', String(whole.length)) });
+    const response = await get(`/v1/me/documents/${doc.id}/file`, {
+      Range: range.replace('SIZE', String(whole.length)),
+    });
     expect(response.status).toBe(416);
     expect(response.headers.get('Content-Range')).toBe(`bytes */${whole.length}`);
     expect(response.headers.get('X-Seafarer-Api')).not.toBeNull();
@@ -259,10 +282,18 @@ describe('file ranges', () => {
   });
 
   it('honours If-Range only while the file is unchanged', async () => {
-    const etag = (await get(`/v1/me/documents/${doc.id}/file`, { Range: 'bytes=0-3' })).headers.get('ETag')!;
-    expect((await get(`/v1/me/documents/${doc.id}/file`, { Range: 'bytes=0-3', 'If-Range': etag })).status).toBe(206);
+    const etag = (await get(`/v1/me/documents/${doc.id}/file`, { Range: 'bytes=0-3' })).headers.get(
+      'ETag',
+    )!;
+    expect(
+      (await get(`/v1/me/documents/${doc.id}/file`, { Range: 'bytes=0-3', 'If-Range': etag }))
+        .status,
+    ).toBe(206);
     await server.dev.post('documents/bump-version', { documentId: doc.id });
-    const changed = await get(`/v1/me/documents/${doc.id}/file`, { Range: 'bytes=0-3', 'If-Range': etag });
+    const changed = await get(`/v1/me/documents/${doc.id}/file`, {
+      Range: 'bytes=0-3',
+      'If-Range': etag,
+    });
     expect(changed.status).toBe(200);
   });
 
@@ -280,7 +311,7 @@ describe('file ranges', () => {
 describe('files that cannot be had', () => {
   it.each([
     ['an unknown document', 'doc-nothing', 'document_not_found'],
-    ['another seafarer\'s document', 'doc-engine-watch', 'document_not_found'],
+    ["another seafarer's document", 'doc-engine-watch', 'document_not_found'],
     ['a document without attachment', 'doc-ecdis', 'file_unavailable'],
     ['a document damaged at the office', 'doc-yellow-fever', 'file_unavailable'],
   ])('answer 404 for %s', async (_case, id, code) => {

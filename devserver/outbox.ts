@@ -27,7 +27,13 @@ export class Outbox {
     this.clock = clock;
   }
 
-  add(to: string, seafarerId: string, link: string, token: string, activation: Activation): OutboxMessage {
+  add(
+    to: string,
+    seafarerId: string,
+    link: string,
+    token: string,
+    activation: Activation,
+  ): OutboxMessage {
     const entry: Entry = {
       id: this.nextId++,
       sentAt: isoTime(activation.createdAt),
@@ -44,13 +50,14 @@ export class Outbox {
   }
 
   private view({ activation, ...message }: Entry): OutboxMessage {
-    const state = activation.usedAt !== null
-      ? 'used'
-      : activation.replaced
-        ? 'replaced'
-        : this.clock.now() >= activation.expiresAt
-          ? 'expired'
-          : 'pending';
+    const state =
+      activation.usedAt !== null
+        ? 'used'
+        : activation.replaced
+          ? 'replaced'
+          : this.clock.now() >= activation.expiresAt
+            ? 'expired'
+            : 'pending';
     return { ...message, state };
   }
 

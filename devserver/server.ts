@@ -11,7 +11,13 @@ import { ApiError } from './http/errors';
 import { sendBytes, sendError } from './http/respond';
 import { dispatch, type Route } from './http/router';
 import { meRoutes } from './me/routes';
-import { API_MARKER_HEADER, API_PREFIX, createServices, type DevServerOptions, type Services } from './services';
+import {
+  API_MARKER_HEADER,
+  API_PREFIX,
+  createServices,
+  type DevServerOptions,
+  type Services,
+} from './services';
 
 export type { DevServerOptions } from './services';
 export { API_MARKER_HEADER, API_PREFIX } from './services';
@@ -32,8 +38,17 @@ const PORTAL_PAGE = Buffer.from(
   'utf8',
 );
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits, but no longer than the client does. */
+function delay(ctx: Ctx, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      ctx.res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    ctx.res.on('close', done);
+  });
 }
 
 function apiHandler(services: Services): (ctx: Ctx) => Promise<void> {
@@ -49,17 +64,23 @@ function apiHandler(services: Services): (ctx: Ctx) => Promise<void> {
       res.removeHeader(API_MARKER_HEADER);
       res.removeHeader('X-Request-Id');
       if (ctx.method === 'OPTIONS') return answerPreflight(ctx.req, res);
-      return sendBytes(ctx, 200, PORTAL_PAGE, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      return sendBytes(ctx, 200, PORTAL_PAGE, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
     }
     if (ctx.method === 'OPTIONS') return answerPreflight(ctx.req, res);
 
-    const delay = faults.latencyFor(ctx.path);
-    if (delay > 0) await sleep(delay);
+    const latency = faults.latencyFor(ctx.path);
+    if (latency > 0) await delay(ctx, latency);
+    if (res.destroyed) return;
     ctx.dropAfterBytes = faults.takeDrop(ctx.path);
     const forced = faults.takeForced(ctx.method, ctx.path);
     if (forced) {
       const headers: Record<string, string> =
-        forced.retryAfterSeconds === null ? {} : { 'Retry-After': String(forced.retryAfterSeconds) };
+        forced.retryAfterSeconds === null
+          ? {}
+          : { 'Retry-After': String(forced.retryAfterSeconds) };
       return sendError(ctx, new ApiError(forced.status, forced.code, headers));
     }
     try {
@@ -71,7 +92,12 @@ function apiHandler(services: Services): (ctx: Ctx) => Promise<void> {
   };
 }
 
-function requestLogger(services: Services, req: IncomingMessage, res: ServerResponse, path: string): void {
+function requestLogger(
+  services: Services,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
   const started = Date.now();
   // Paths only: query strings and bodies may carry secrets.
   const line = () => `${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`;
@@ -109,11 +135,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (ctx.method === 'OPTIONS') return answerPreflight(req, res);
         return dev(ctx);
       }
-      const text = pathname === '/' ? 'Quillmar stand-in API. Activation e-mails: /dev/outbox\n' : 'Not found\n';
-      return sendBytes(ctx, pathname === '/' ? 200 : 404, Buffer.from(text), { 'Content-Type': 'text/plain; charset=utf-8' });
+      const text =
+        pathname === '/'
+          ? 'Quillmar stand-in API. Activation e-mails: /dev/outbox\n'
+          : 'Not found\n';
+      return sendBytes(ctx, pathname === '/' ? 200 : 404, Buffer.from(text), {
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
     };
     answer().catch((error: unknown) => {
-      services.log(`${req.method} ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+      services.log(
+        `${req.method} ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (res.headersSent) {
         res.destroy();
         return;

@@ -61,13 +61,16 @@ export const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8081';
 
 function checkedAppOrigin(raw: string): string {
   const url = new URL(raw);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`appOrigin must be http(s): ${raw}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`appOrigin must be http(s): ${raw}`);
   return raw.replace(/\/+$/, '');
 }
 
 export function createServices(options: DevServerOptions): Services {
   const clock = options.clock ?? systemClock;
-  const log = options.quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
+  const log = options.quiet
+    ? () => undefined
+    : (options.log ?? ((line: string) => console.log(line)));
   return {
     clock,
     world: new World(clock),

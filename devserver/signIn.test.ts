@@ -27,13 +27,21 @@ afterEach(() => server.close());
 /** Asks for a link and returns its token with the verifier that completes it. */
 async function requestLink(seafarer = onBoard) {
   const pkce = createPkcePair();
-  const answer = await server.api.requestActivation(seafarer.email, seafarer.passportNumber, pkce.challenge);
+  const answer = await server.api.requestActivation(
+    seafarer.email,
+    seafarer.passportNumber,
+    pkce.challenge,
+  );
   expect(answer.status).toBe(202);
   const token = await server.dev.latestActivationToken(seafarer.email);
   return { ...pkce, token: token! };
 }
 
-function expectError(answer: { status: number; body: any; headers: Headers }, status: number, code: string) {
+function expectError(
+  answer: { status: number; body: any; headers: Headers },
+  status: number,
+  code: string,
+) {
   expect({ status: answer.status, code: answer.body?.error?.code }).toEqual({ status, code });
   expect(answer.body.error.requestId).toEqual(expect.any(String));
   expect(answer.headers.get('X-Seafarer-Api')).not.toBeNull();
@@ -59,7 +67,9 @@ describe('the whole sign-in', () => {
     expect((await server.dev.outbox(onBoard.email))[0]!.state).toBe('used');
 
     const { sessions } = await server.dev.get('/dev/sessions');
-    expect(sessions).toEqual([expect.objectContaining({ seafarerId: onBoard.id, deviceId, ended: null })]);
+    expect(sessions).toEqual([
+      expect.objectContaining({ seafarerId: onBoard.id, deviceId, ended: null }),
+    ]);
 
     const refreshed = await server.api.refresh(activated.body.refreshToken);
     expect(refreshed.status).toBe(200);
@@ -107,7 +117,9 @@ describe('the whole sign-in', () => {
       const { refreshToken } = await signIn(logged.apiBase, logged.url, onBoard);
       await logged.api.refresh(refreshToken);
       const [mail] = await logged.dev.outbox(onBoard.email);
-      expect(lines.filter((line) => line.includes(mail!.token))).toEqual([expect.stringContaining('[outbox]')]);
+      expect(lines.filter((line) => line.includes(mail!.token))).toEqual([
+        expect.stringContaining('[outbox]'),
+      ]);
       expect(lines.join('\n')).not.toContain(refreshToken);
       expect(lines.join('\n')).not.toContain(onBoard.passportNumber);
     } finally {
@@ -119,12 +131,19 @@ describe('the whole sign-in', () => {
 describe('activation request refusals', () => {
   it.each([
     ['an unknown e-mail', 'nobody@example.com', onBoard.passportNumber],
-    ['another seafarer\'s passport number', onBoard.email, linedUp.passportNumber],
-  ])('answers credentials_mismatch for %s and sends nothing', async (_case, email, passportNumber) => {
-    const answer = await server.api.requestActivation(email, passportNumber, createPkcePair().challenge);
-    expectError(answer, 404, 'credentials_mismatch');
-    expect(await server.dev.outbox()).toEqual([]);
-  });
+    ["another seafarer's passport number", onBoard.email, linedUp.passportNumber],
+  ])(
+    'answers credentials_mismatch for %s and sends nothing',
+    async (_case, email, passportNumber) => {
+      const answer = await server.api.requestActivation(
+        email,
+        passportNumber,
+        createPkcePair().challenge,
+      );
+      expectError(answer, 404, 'credentials_mismatch');
+      expect(await server.dev.outbox()).toEqual([]);
+    },
+  );
 
   it.each([
     ['no challenge method', { codeChallengeMethod: undefined }],
@@ -140,14 +159,22 @@ describe('activation request refusals', () => {
       codeChallengeMethod: 'S256',
       ...change,
     };
-    expectError(await server.api.post('/v1/auth/activation-requests', body), 400, 'invalid_request');
+    expectError(
+      await server.api.post('/v1/auth/activation-requests', body),
+      400,
+      'invalid_request',
+    );
   });
 });
 
 describe('activation refusals', () => {
   it('answers device_mismatch to a verifier that does not fit the challenge, and the link still works', async () => {
     const { verifier, token } = await requestLink();
-    expectError(await server.api.activate(token, createPkcePair().verifier, randomUUID()), 403, 'device_mismatch');
+    expectError(
+      await server.api.activate(token, createPkcePair().verifier, randomUUID()),
+      403,
+      'device_mismatch',
+    );
     expect((await server.api.activate(token, verifier, randomUUID())).status).toBe(200);
   });
 
@@ -160,9 +187,18 @@ describe('activation refusals', () => {
   it('accepts only the newest link of a seafarer', async () => {
     const first = await requestLink();
     const second = await requestLink();
-    expectError(await server.api.activate(first.token, first.verifier, randomUUID()), 409, 'activation_used');
-    expect((await server.api.activate(second.token, second.verifier, randomUUID())).status).toBe(200);
-    expect((await server.dev.outbox(onBoard.email)).map((m) => m.state)).toEqual(['used', 'replaced']);
+    expectError(
+      await server.api.activate(first.token, first.verifier, randomUUID()),
+      409,
+      'activation_used',
+    );
+    expect((await server.api.activate(second.token, second.verifier, randomUUID())).status).toBe(
+      200,
+    );
+    expect((await server.dev.outbox(onBoard.email)).map((m) => m.state)).toEqual([
+      'used',
+      'replaced',
+    ]);
   });
 
   it('keeps the links of different seafarers apart', async () => {
@@ -183,15 +219,28 @@ describe('activation refusals', () => {
   });
 
   it.each([
-    ['an unknown token', 400, 'activation_invalid', 'AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    [
+      'an unknown token',
+      400,
+      'activation_invalid',
+      'AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    ],
     ['a token of another shape', 400, 'activation_invalid', 'not-a-token'],
   ])('answers %s with %i %s', async (_case, status, code, token) => {
-    expectError(await server.api.activate(token, createPkcePair().verifier, randomUUID()), status, code);
+    expectError(
+      await server.api.activate(token, createPkcePair().verifier, randomUUID()),
+      status,
+      code,
+    );
   });
 
   it('answers invalid_request when the device id is missing', async () => {
     const { verifier, token } = await requestLink();
-    expectError(await server.api.post('/v1/auth/activate', { token, codeVerifier: verifier }), 400, 'invalid_request');
+    expectError(
+      await server.api.post('/v1/auth/activate', { token, codeVerifier: verifier }),
+      400,
+      'invalid_request',
+    );
   });
 });
 
@@ -210,7 +259,10 @@ describe('tokens', () => {
 
   it.each([
     ['no Authorization header', undefined],
-    ['a token that was never issued', 'AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    [
+      'a token that was never issued',
+      'AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    ],
     ['a refresh token used as access token', 'refresh'],
   ])('answers invalid_token to %s', async (_case, token) => {
     const session = await signIn(server.apiBase, server.url);
@@ -226,7 +278,11 @@ describe('tokens', () => {
     expectError(await server.api.refresh(session.refreshToken), 401, 'session_revoked');
     // The thief's replay also shuts out the rightful phone, token and all.
     expectError(await server.api.refresh(first.body.refreshToken), 401, 'session_revoked');
-    expectError(await server.api.get('/v1/me/documents', first.body.accessToken), 401, 'session_revoked');
+    expectError(
+      await server.api.get('/v1/me/documents', first.body.accessToken),
+      401,
+      'session_revoked',
+    );
   });
 
   it('leaves other sessions of the same seafarer alone when one is revoked', async () => {
@@ -248,12 +304,12 @@ describe('tokens', () => {
     }
   });
 
-  it.each([['an unknown token', 'nope'], ['no token', undefined]])(
-    'answers logout with 204 for %s',
-    async (_case, refreshToken) => {
-      expect((await server.api.post('/v1/auth/logout', { refreshToken })).status).toBe(204);
-    },
-  );
+  it.each([
+    ['an unknown token', 'nope'],
+    ['no token', undefined],
+  ])('answers logout with 204 for %s', async (_case, refreshToken) => {
+    expect((await server.api.post('/v1/auth/logout', { refreshToken })).status).toBe(204);
+  });
 
   it('ends the session on logout with a replaced refresh token too', async () => {
     const session = await signIn(server.apiBase, server.url);
@@ -267,7 +323,11 @@ describe('rate limits', () => {
   it('refuses a sixth activation request for one e-mail within 15 minutes, with Retry-After', async () => {
     for (let i = 0; i < 5; i++) await requestLink();
     clock.advance(5 * MINUTE);
-    const refused = await server.api.requestActivation(onBoard.email, onBoard.passportNumber, createPkcePair().challenge);
+    const refused = await server.api.requestActivation(
+      onBoard.email,
+      onBoard.passportNumber,
+      createPkcePair().challenge,
+    );
     expectError(refused, 429, 'rate_limited');
     expect(refused.headers.get('Retry-After')).toBe(String(10 * 60));
     expect(await server.dev.outbox(onBoard.email)).toHaveLength(5);
@@ -282,7 +342,11 @@ describe('rate limits', () => {
     for (let i = 0; i < 5; i++) {
       await server.api.requestActivation(onBoard.email, 'WRONG123', createPkcePair().challenge);
     }
-    const refused = await server.api.requestActivation(onBoard.email, onBoard.passportNumber, createPkcePair().challenge);
+    const refused = await server.api.requestActivation(
+      onBoard.email,
+      onBoard.passportNumber,
+      createPkcePair().challenge,
+    );
     expectError(refused, 429, 'rate_limited');
   });
 
@@ -292,9 +356,21 @@ describe('rate limits', () => {
       rateLimits: { activationRequestsPerAddress: { limit: 2, windowSeconds: 60 } },
     });
     try {
-      await strict.api.requestActivation(onBoard.email, onBoard.passportNumber, createPkcePair().challenge);
-      await strict.api.requestActivation(linedUp.email, linedUp.passportNumber, createPkcePair().challenge);
-      const refused = await strict.api.requestActivation('x@example.com', 'AB12345', createPkcePair().challenge);
+      await strict.api.requestActivation(
+        onBoard.email,
+        onBoard.passportNumber,
+        createPkcePair().challenge,
+      );
+      await strict.api.requestActivation(
+        linedUp.email,
+        linedUp.passportNumber,
+        createPkcePair().challenge,
+      );
+      const refused = await strict.api.requestActivation(
+        'x@example.com',
+        'AB12345',
+        createPkcePair().challenge,
+      );
       expectError(refused, 429, 'rate_limited');
       expect(refused.headers.get('Retry-After')).toBe('60');
     } finally {
@@ -303,9 +379,12 @@ describe('rate limits', () => {
   });
 
   it('limits activation attempts per address, failed ones included', async () => {
-    await server.dev.post('rate-limits', { activationsPerAddress: { limit: 3, windowSeconds: 120 } });
+    await server.dev.post('rate-limits', {
+      activationsPerAddress: { limit: 3, windowSeconds: 120 },
+    });
     const { verifier, token } = await requestLink();
-    for (let i = 0; i < 3; i++) await server.api.activate(token, createPkcePair().verifier, randomUUID());
+    for (let i = 0; i < 3; i++)
+      await server.api.activate(token, createPkcePair().verifier, randomUUID());
     const refused = await server.api.activate(token, verifier, randomUUID());
     expectError(refused, 429, 'rate_limited');
     expect(Number(refused.headers.get('Retry-After'))).toBe(120);
@@ -314,7 +393,12 @@ describe('rate limits', () => {
   it('limits activation attempts per e-mail', async () => {
     await server.dev.post('rate-limits', { activationsPerEmail: { limit: 2, windowSeconds: 300 } });
     const { token } = await requestLink();
-    for (let i = 0; i < 2; i++) await server.api.activate(token, createPkcePair().verifier, randomUUID());
-    expectError(await server.api.activate(token, createPkcePair().verifier, randomUUID()), 429, 'rate_limited');
+    for (let i = 0; i < 2; i++)
+      await server.api.activate(token, createPkcePair().verifier, randomUUID());
+    expectError(
+      await server.api.activate(token, createPkcePair().verifier, randomUUID()),
+      429,
+      'rate_limited',
+    );
   });
 });

@@ -83,16 +83,27 @@ export class ApiClient {
     headers.set('X-App-Version', '0.0.0');
     headers.set('X-Platform', 'android');
     headers.set('X-Request-Id', randomUUID());
-    if (init.body !== undefined && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+    if (init.body !== undefined && !headers.has('Content-Type'))
+      headers.set('Content-Type', 'application/json');
     return fetch(this.url(path), { ...init, headers });
   }
 
-  async post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<JsonAnswer> {
+  async post(
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<JsonAnswer> {
     return json(await this.fetch(path, { method: 'POST', body: JSON.stringify(body), headers }));
   }
 
-  async get(path: string, accessToken?: string, headers: Record<string, string> = {}): Promise<JsonAnswer> {
-    const auth: Record<string, string> = accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
+  async get(
+    path: string,
+    accessToken?: string,
+    headers: Record<string, string> = {},
+  ): Promise<JsonAnswer> {
+    const auth: Record<string, string> = accessToken
+      ? { Authorization: `Bearer ${accessToken}` }
+      : {};
     return json(await this.fetch(path, { headers: { ...auth, ...headers } }));
   }
 
@@ -129,7 +140,8 @@ export class DevServerClient {
 
   async get(path: string): Promise<any> {
     const answer = await json(await fetch(`${this.origin}${path}`));
-    if (answer.status !== 200) throw new Error(`GET ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(`GET ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
     return answer.body;
   }
 
@@ -141,7 +153,8 @@ export class DevServerClient {
       body: JSON.stringify(body),
     });
     const answer = await json(response);
-    if (answer.status !== 200) throw new Error(`POST /dev/${name}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(`POST /dev/${name}: ${answer.status} ${JSON.stringify(answer.body)}`);
     return answer.body;
   }
 
@@ -190,11 +203,13 @@ export async function signIn(
   const api = new ApiClient(apiBase);
   const { verifier, challenge } = createPkcePair();
   const requested = await api.requestActivation(seafarer.email, seafarer.passportNumber, challenge);
-  if (requested.status !== 202) throw new Error(`activation request: ${requested.status} ${JSON.stringify(requested.body)}`);
+  if (requested.status !== 202)
+    throw new Error(`activation request: ${requested.status} ${JSON.stringify(requested.body)}`);
   const token = await new DevServerClient(origin).latestActivationToken(seafarer.email);
   if (!token) throw new Error('no activation e-mail in the outbox');
   const activated = await api.activate(token, verifier, deviceId);
-  if (activated.status !== 200) throw new Error(`activation: ${activated.status} ${JSON.stringify(activated.body)}`);
+  if (activated.status !== 200)
+    throw new Error(`activation: ${activated.status} ${JSON.stringify(activated.body)}`);
   return { ...activated.body, deviceId, verifier };
 }
 
@@ -202,7 +217,12 @@ export type TestServer = DevServer & { api: ApiClient; dev: DevServerClient };
 
 /** A quiet server in dev mode on a free loopback port. Close it in afterAll/afterEach. */
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
-  const server = await startDevServer({ quiet: true, devMode: true, ...options, port: options.port ?? 0 });
+  const server = await startDevServer({
+    quiet: true,
+    devMode: true,
+    ...options,
+    port: options.port ?? 0,
+  });
   return {
     ...server,
     api: new ApiClient(`${server.url}${API_PREFIX}/`),

@@ -24,7 +24,8 @@ export class Activations {
   }
 
   create(seafarerId: string, challenge: string): { token: string; activation: Activation } {
-    for (const earlier of this.table.values()) if (earlier.seafarerId === seafarerId) earlier.replaced = true;
+    for (const earlier of this.table.values())
+      if (earlier.seafarerId === seafarerId) earlier.replaced = true;
     const now = this.clock.now();
     const activation: Activation = {
       seafarerId,

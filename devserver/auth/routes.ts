@@ -15,7 +15,8 @@ const NO_STORE = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
 
 function text(body: Record<string, unknown>, name: string, maxLength: number): string {
   const value = body[name];
-  if (typeof value !== 'string' || value.length === 0 || value.length > maxLength) throw invalidRequest();
+  if (typeof value !== 'string' || value.length === 0 || value.length > maxLength)
+    throw invalidRequest();
   return value;
 }
 
@@ -31,7 +32,9 @@ function normalPassport(value: string): string {
 }
 
 function limit(services: Services, keys: [string, keyof Services['rateLimits']][]): void {
-  const wait = services.limiter.attempt(keys.map(([key, rule]) => [`${rule}:${key}`, services.rateLimits[rule]]));
+  const wait = services.limiter.attempt(
+    keys.map(([key, rule]) => [`${rule}:${key}`, services.rateLimits[rule]]),
+  );
   if (wait !== null) throw rateLimited(wait);
 }
 
@@ -53,7 +56,10 @@ export function authRoutes(services: Services): Route[] {
     const seafarer = world.byEmail(email);
     const passportMatches =
       seafarer !== undefined &&
-      constantTimeEqual(Buffer.from(normalPassport(passportNumber)), Buffer.from(seafarer.passportNumber));
+      constantTimeEqual(
+        Buffer.from(normalPassport(passportNumber)),
+        Buffer.from(seafarer.passportNumber),
+      );
     if (!seafarer || !passportMatches) throw new ApiError(404, 'credentials_mismatch');
     if (seafarer.disabled) throw new ApiError(403, 'account_disabled');
 
@@ -61,7 +67,12 @@ export function authRoutes(services: Services): Route[] {
     const link = `${services.appOrigin}/activate?token=${encodeURIComponent(token)}`;
     outbox.add(seafarer.email, seafarer.id, link, token, activation);
     services.log(`[outbox] activation e-mail to ${seafarer.email}: ${link}`);
-    await sendJson(ctx, 202, { sent: true, expiresInSeconds: ACTIVATION_LINK_TTL_SECONDS }, NO_STORE);
+    await sendJson(
+      ctx,
+      202,
+      { sent: true, expiresInSeconds: ACTIVATION_LINK_TTL_SECONDS },
+      NO_STORE,
+    );
   }
 
   async function activate(ctx: Ctx): Promise<void> {
@@ -78,9 +89,11 @@ export function authRoutes(services: Services): Route[] {
     if (!seafarer) throw new ApiError(400, 'activation_invalid');
     limit(services, [[seafarer.email.toLowerCase(), 'activationsPerEmail']]);
 
-    if (activation.usedAt !== null || activation.replaced) throw new ApiError(409, 'activation_used');
+    if (activation.usedAt !== null || activation.replaced)
+      throw new ApiError(409, 'activation_used');
     if (clock.now() >= activation.expiresAt) throw new ApiError(410, 'activation_expired');
-    if (!verifierMatchesChallenge(verifier, activation.challenge)) throw new ApiError(403, 'device_mismatch');
+    if (!verifierMatchesChallenge(verifier, activation.challenge))
+      throw new ApiError(403, 'device_mismatch');
     if (seafarer.disabled) throw new ApiError(403, 'account_disabled');
 
     activation.usedAt = clock.now();

@@ -53,7 +53,8 @@ export class TokenTable<T> {
   }
 
   deleteWhere(test: (value: T) => boolean): void {
-    for (const [selector, entry] of this.entries) if (test(entry.value)) this.entries.delete(selector);
+    for (const [selector, entry] of this.entries)
+      if (test(entry.value)) this.entries.delete(selector);
   }
 
   clear(): void {

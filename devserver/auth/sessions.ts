@@ -8,7 +8,12 @@ import type { Clock } from '../clock';
 import { ApiError } from '../http/errors';
 import { TokenTable } from './secrets';
 
-export const SESSION_ENDING_CODES = ['invalid_grant', 'session_expired', 'session_revoked', 'account_disabled'] as const;
+export const SESSION_ENDING_CODES = [
+  'invalid_grant',
+  'session_expired',
+  'session_revoked',
+  'account_disabled',
+] as const;
 export type SessionEndingCode = (typeof SESSION_ENDING_CODES)[number];
 
 type EndReason = SessionEndingCode | 'logged_out';
@@ -78,7 +83,8 @@ export class Sessions {
 
   /** Ends a session past its lifetime; true when it is (now) over. */
   private lapsed(session: Session): boolean {
-    if (!session.ended && this.clock.now() >= session.expiresAt) this.end(session, 'session_expired');
+    if (!session.ended && this.clock.now() >= session.expiresAt)
+      this.end(session, 'session_expired');
     return session.ended !== null;
   }
 

@@ -54,7 +54,11 @@ export function dataSwitches(services: Services): Record<string, Switch> {
         doc.file = { ...file, content: artworkContent(file.format, doc, holderName(seafarer)) };
       } else if (file.kind === 'content') {
         const seed = generatedSeed(file.seed ?? 0, 0, doc.version);
-        const content = await GeneratedContent.create(file.content.mimeType, seed, file.content.size);
+        const content = await GeneratedContent.create(
+          file.content.mimeType,
+          seed,
+          file.content.size,
+        );
         doc.file = { ...file, content, seed };
       }
       return { documentId: doc.id, version: doc.version };
@@ -99,9 +103,15 @@ export function dataSwitches(services: Services): Record<string, Switch> {
       } else if (unavailable !== undefined) {
         throw bad('unavailableReason must be "no_attachment" or "damaged"');
       } else {
-        doc.file = { kind: 'content', content: artworkContent(format, doc, holderName(seafarer)), format };
+        doc.file = {
+          kind: 'content',
+          content: artworkContent(format, doc, holderName(seafarer)),
+          format,
+        };
       }
-      const position = optionalInteger(body, 'position', 0, seafarer.documents.length) ?? seafarer.documents.length;
+      const position =
+        optionalInteger(body, 'position', 0, seafarer.documents.length) ??
+        seafarer.documents.length;
       seafarer.documents.splice(position, 0, doc);
       return { documentId: doc.id, position };
     },

@@ -54,6 +54,11 @@ export class Faults {
   }
 
   describe(): unknown {
-    return { latency: this.latency, drop: this.drop, captivePortal: this.captivePortal, forced: this.forced };
+    return {
+      latency: this.latency,
+      drop: this.drop,
+      captivePortal: this.captivePortal,
+      forced: this.forced,
+    };
   }
 }

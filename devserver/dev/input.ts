@@ -37,7 +37,12 @@ export function requiredString(body: Body, name: string): string {
   return value;
 }
 
-export function optionalInteger(body: Body, name: string, min: number, max: number): number | undefined {
+export function optionalInteger(
+  body: Body,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -63,13 +68,15 @@ export function targetSeafarer(services: Services, body: Body): SeafarerState {
       : id !== undefined
         ? services.world.byId(id)
         : services.world.seafarers[0];
-  if (!seafarer) throw new DevInputError(404, 'seafarer_not_found', 'no seafarer with this email or id');
+  if (!seafarer)
+    throw new DevInputError(404, 'seafarer_not_found', 'no seafarer with this email or id');
   return seafarer;
 }
 
 export function targetDocument(seafarer: SeafarerState, body: Body): DocumentState {
   const id = requiredString(body, 'documentId');
   const doc = seafarer.documents.find((d) => d.id === id);
-  if (!doc) throw new DevInputError(404, 'document_not_found', `${seafarer.id} has no document ${id}`);
+  if (!doc)
+    throw new DevInputError(404, 'document_not_found', `${seafarer.id} has no document ${id}`);
   return doc;
 }

@@ -59,7 +59,8 @@ export function devHandler(services: Services): (ctx: Ctx) => Promise<void> {
     // Pages of other sites must not reach these (DNS rebinding, cross-site posts).
     if (!LOOPBACK_HOST.test(ctx.req.headers.host ?? '')) throw new ApiError(403, 'forbidden_host');
     const origin = ctx.req.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin)) throw new ApiError(403, 'forbidden_origin');
+    if (origin !== undefined && !isLoopbackOrigin(origin))
+      throw new ApiError(403, 'forbidden_origin');
 
     const { path, method } = ctx;
     const read = method === 'GET' || method === 'HEAD';
@@ -79,12 +80,16 @@ export function devHandler(services: Services): (ctx: Ctx) => Promise<void> {
     if (read && path === '/dev/seafarers') return sendJson(ctx, 200, { seafarers: seafarers() });
     if (read && path === '/dev/sessions') return sendJson(ctx, 200, { sessions: sessionList() });
     if (read && path === '/dev/faults') {
-      return sendJson(ctx, 200, { faults: services.faults.describe(), rateLimits: services.rateLimits });
+      return sendJson(ctx, 200, {
+        faults: services.faults.describe(),
+        rateLimits: services.rateLimits,
+      });
     }
     const name = path.slice('/dev/'.length);
     const run = Object.hasOwn(switches, name) ? switches[name] : undefined;
     if (!run) throw new ApiError(404, 'not_found');
-    if (method !== 'POST') throw new ApiError(405, 'method_not_allowed', { Allow: 'POST, OPTIONS' });
+    if (method !== 'POST')
+      throw new ApiError(405, 'method_not_allowed', { Allow: 'POST, OPTIONS' });
     const body = asBody(await readJsonBody(ctx.req, DEV_BODY_LIMIT_BYTES));
     const result = await run(body);
     services.log(`[dev] ${name}`);

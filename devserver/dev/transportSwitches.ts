@@ -31,7 +31,9 @@ function apiPath(body: Body, name: string): string | null {
 }
 
 function anyoneOrTarget(services: Services, body: Body): string | undefined {
-  return body.email === undefined && body.seafarerId === undefined ? undefined : targetSeafarer(services, body).id;
+  return body.email === undefined && body.seafarerId === undefined
+    ? undefined
+    : targetSeafarer(services, body).id;
 }
 
 export function transportSwitches(services: Services): Record<string, Switch> {
@@ -46,7 +48,12 @@ export function transportSwitches(services: Services): Record<string, Switch> {
       }
       if (code === 'account_disabled') seafarer.disabled = true;
       const ended = sessions.endAll(seafarer.id, code as SessionEndingCode);
-      return { seafarerId: seafarer.id, code, sessionsEnded: ended, accountDisabled: seafarer.disabled };
+      return {
+        seafarerId: seafarer.id,
+        code,
+        sessionsEnded: ended,
+        accountDisabled: seafarer.disabled,
+      };
     },
 
     'access-tokens/expire': (body) => {
@@ -65,7 +72,11 @@ export function transportSwitches(services: Services): Record<string, Switch> {
       faults.drop =
         afterBytes === undefined
           ? null
-          : { afterBytes, path: apiPath(body, 'path'), remaining: optionalInteger(body, 'times', 1, 1_000_000) ?? null };
+          : {
+              afterBytes,
+              path: apiPath(body, 'path'),
+              remaining: optionalInteger(body, 'times', 1, 1_000_000) ?? null,
+            };
       return { drop: faults.drop };
     },
 
@@ -106,7 +117,8 @@ export function transportSwitches(services: Services): Record<string, Switch> {
         if (!isObject(rule)) throw bad(`${name} must be {"limit", "windowSeconds"}`);
         const limit = optionalInteger(rule, 'limit', 1, 1_000_000);
         const windowSeconds = optionalInteger(rule, 'windowSeconds', 1, 86_400);
-        if (limit === undefined || windowSeconds === undefined) throw bad(`${name} needs limit and windowSeconds`);
+        if (limit === undefined || windowSeconds === undefined)
+          throw bad(`${name} needs limit and windowSeconds`);
         services.rateLimits[name] = { limit, windowSeconds };
       }
       if (optionalBoolean(body, 'clearCounters') ?? true) services.limiter.clear();

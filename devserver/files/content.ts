@@ -118,7 +118,11 @@ export class GeneratedContent implements FileContent {
  * The bytes of a content with one byte inverted: what a damaged copy at the office
  * looks like to the phone, whose checksum check must catch it.
  */
-export function* corruptedChunks(content: FileContent, start: number, end: number): Iterable<Buffer> {
+export function* corruptedChunks(
+  content: FileContent,
+  start: number,
+  end: number,
+): Iterable<Buffer> {
   const flipAt = Math.floor(content.size / 2);
   let at = start;
   for (const piece of content.chunks(start, end)) {

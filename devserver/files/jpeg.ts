@@ -16,8 +16,39 @@ const LUMA_QUANT = [
 ];
 
 const CHROMA_QUANT = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99,
-  47, 66, 99, 99, 99, 99, 99, 99, ...new Array<number>(32).fill(99),
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
+  ...new Array<number>(32).fill(99),
 ];
 
 type HuffmanSpec = { counts: number[]; symbols: number[] };
@@ -70,7 +101,8 @@ function codeTable(spec: HuffmanSpec): Code[] {
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]!; i++) table[spec.symbols[k++]!] = { code: code++, length };
+    for (let i = 0; i < spec.counts[length - 1]!; i++)
+      table[spec.symbols[k++]!] = { code: code++, length };
     code <<= 1;
   }
   return table;
@@ -106,7 +138,9 @@ class BitWriter {
   }
 }
 
-const COS = Array.from({ length: 64 }, (_, i) => Math.cos(((2 * (i >> 3) + 1) * (i & 7) * Math.PI) / 16));
+const COS = Array.from({ length: 64 }, (_, i) =>
+  Math.cos(((2 * (i >> 3) + 1) * (i & 7) * Math.PI) / 16),
+);
 
 function forwardDct(block: Float64Array): Float64Array {
   // Separable 8x8 DCT-II: rows, then columns. COS[x * 8 + u] = cos((2x + 1) u pi / 16).
@@ -147,7 +181,9 @@ type Component = { quant: number[]; dc: Code[]; ac: Code[]; previousDc: number }
 
 function encodeBlock(bits: BitWriter, samples: Float64Array, component: Component): void {
   const coefficients = forwardDct(samples);
-  const quantised = ZIGZAG.map((natural) => Math.round(coefficients[natural]! / component.quant[natural]!));
+  const quantised = ZIGZAG.map((natural) =>
+    Math.round(coefficients[natural]! / component.quant[natural]!),
+  );
   const dc = quantised[0]!;
   const diff = dc - component.previousDc;
   component.previousDc = dc;
@@ -198,10 +234,32 @@ export function encodeJpeg(raster: Raster, quality = 85): Buffer {
   const { width, height } = raster;
 
   const header = [
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    ...segment(0xdb, [0x00, ...ZIGZAG.map((n) => lumaQuant[n]!), 0x01, ...ZIGZAG.map((n) => chromaQuant[n]!)]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    ...segment(0xdb, [
+      0x00,
+      ...ZIGZAG.map((n) => lumaQuant[n]!),
+      0x01,
+      ...ZIGZAG.map((n) => chromaQuant[n]!),
+    ]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      3,
+      1,
+      0x11,
+      0,
+      2,
+      0x11,
+      1,
+      3,
+      0x11,
+      1,
+    ]),
     ...huffmanSegment([
       [0x00, DC_LUMA],
       [0x10, AC_LUMA],
@@ -211,7 +269,12 @@ export function encodeJpeg(raster: Raster, quality = 85): Buffer {
     ...segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]),
   ];
 
-  const luma: Component = { quant: lumaQuant, dc: codeTable(DC_LUMA), ac: codeTable(AC_LUMA), previousDc: 0 };
+  const luma: Component = {
+    quant: lumaQuant,
+    dc: codeTable(DC_LUMA),
+    ac: codeTable(AC_LUMA),
+    previousDc: 0,
+  };
   const chroma = { quant: chromaQuant, dc: codeTable(DC_CHROMA), ac: codeTable(AC_CHROMA) };
   const cb: Component = { ...chroma, previousDc: 0 };
   const cr: Component = { ...chroma, previousDc: 0 };

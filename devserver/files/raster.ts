@@ -52,7 +52,9 @@ export class Raster {
   verticalGradient(top: Rgb, bottom: Rgb): void {
     for (let y = 0; y < this.height; y++) {
       const t = this.height === 1 ? 0 : y / (this.height - 1);
-      const colour: Rgb = [0, 1, 2].map((c) => Math.round(top[c]! + (bottom[c]! - top[c]!) * t)) as unknown as Rgb;
+      const colour: Rgb = [0, 1, 2].map((c) =>
+        Math.round(top[c]! + (bottom[c]! - top[c]!) * t),
+      ) as unknown as Rgb;
       this.fillRect(0, y, this.width, 1, colour);
     }
   }

@@ -5,7 +5,10 @@ import { ApiError } from './errors';
 
 export const API_BODY_LIMIT_BYTES = 16 * 1024;
 
-export async function readJsonBody(req: IncomingMessage, limitBytes = API_BODY_LIMIT_BYTES): Promise<unknown> {
+export async function readJsonBody(
+  req: IncomingMessage,
+  limitBytes = API_BODY_LIMIT_BYTES,
+): Promise<unknown> {
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') throw new ApiError(415, 'unsupported_media_type');
   const declared = Number(req.headers['content-length'] ?? 0);

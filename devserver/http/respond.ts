@@ -31,7 +31,9 @@ export async function writeBody(ctx: Ctx, pieces: Iterable<Buffer>): Promise<voi
     if (res.destroyed) return;
     if (piece.length >= allowance) {
       // Drop the connection mid-transfer, after the allowed bytes have gone out.
-      await new Promise<void>((resolve) => res.write(piece.subarray(0, allowance), () => resolve()));
+      await new Promise<void>((resolve) =>
+        res.write(piece.subarray(0, allowance), () => resolve()),
+      );
       res.destroy();
       return;
     }
@@ -53,7 +55,12 @@ export async function sendBytes(
   await writeBody(ctx, [bytes]);
 }
 
-export function sendJson(ctx: Ctx, status: number, body: unknown, headers: Record<string, string> = {}): Promise<void> {
+export function sendJson(
+  ctx: Ctx,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<void> {
   return sendBytes(ctx, status, Buffer.from(JSON.stringify(body), 'utf8'), {
     'Content-Type': 'application/json; charset=utf-8',
     ...headers,
@@ -80,6 +87,10 @@ export function sendResource(ctx: Ctx, body: unknown): Promise<void> | void {
   const bytes = Buffer.from(JSON.stringify(body), 'utf8');
   const etag = strongEtag(bytes);
   const headers = { ETag: etag, 'Cache-Control': 'private, no-cache' };
-  if (ifNoneMatchMatches(ctx.req.headers['if-none-match'], etag)) return sendEmpty(ctx, 304, headers);
-  return sendBytes(ctx, 200, bytes, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  if (ifNoneMatchMatches(ctx.req.headers['if-none-match'], etag))
+    return sendEmpty(ctx, 304, headers);
+  return sendBytes(ctx, 200, bytes, {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
 }

@@ -14,7 +14,11 @@ export async function dispatch(routes: readonly Route[], ctx: Ctx): Promise<bool
   const method = ctx.method === 'HEAD' ? 'GET' : ctx.method;
   const chosen = onPath.find((candidate) => candidate.route.method === method);
   if (!chosen) {
-    const allowed = [...new Set(onPath.flatMap(({ route }) => (route.method === 'GET' ? ['GET', 'HEAD'] : [route.method])))];
+    const allowed = [
+      ...new Set(
+        onPath.flatMap(({ route }) => (route.method === 'GET' ? ['GET', 'HEAD'] : [route.method])),
+      ),
+    ];
     throw new ApiError(405, 'method_not_allowed', { Allow: [...allowed, 'OPTIONS'].join(', ') });
   }
   await chosen.route.handler(ctx, chosen.match!.slice(1));

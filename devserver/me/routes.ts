@@ -47,7 +47,8 @@ export function meRoutes(services: Services): Route[] {
       return sendEmpty(ctx, 304);
     }
     const [start, end] = range.kind === 'partial' ? [range.start, range.end + 1] : [0, size];
-    if (range.kind === 'partial') res.setHeader('Content-Range', `bytes ${start}-${end - 1}/${size}`);
+    if (range.kind === 'partial')
+      res.setHeader('Content-Range', `bytes ${start}-${end - 1}/${size}`);
     res.setHeader('Content-Length', String(end - start));
     res.statusCode = range.kind === 'partial' ? 206 : 200;
     await writeBody(ctx, pieces(start, end));
@@ -64,9 +65,13 @@ export function meRoutes(services: Services): Route[] {
     if (doc.missing) throw new ApiError(404, 'file_not_found');
     const { content } = doc.file;
     if (doc.corrupt) {
-      await sendFile(ctx, content, `"${content.sha256.slice(0, 32)}-x"`, (s, e) => corruptedChunks(content, s, e));
+      await sendFile(ctx, content, `"${content.sha256.slice(0, 32)}-x"`, (s, e) =>
+        corruptedChunks(content, s, e),
+      );
     } else {
-      await sendFile(ctx, content, `"${content.sha256.slice(0, 32)}"`, (s, e) => content.chunks(s, e));
+      await sendFile(ctx, content, `"${content.sha256.slice(0, 32)}"`, (s, e) =>
+        content.chunks(s, e),
+      );
     }
   }
 
@@ -78,7 +83,9 @@ export function meRoutes(services: Services): Route[] {
     const { photo } = seafarerOf(ctx);
     if (!photo) throw new ApiError(404, 'photo_not_found');
     const { content } = photo;
-    await sendFile(ctx, content, `"${content.sha256.slice(0, 32)}"`, (s, e) => content.chunks(s, e));
+    await sendFile(ctx, content, `"${content.sha256.slice(0, 32)}"`, (s, e) =>
+      content.chunks(s, e),
+    );
   }
 
   function status(ctx: Ctx) {
@@ -87,7 +94,11 @@ export function meRoutes(services: Services): Route[] {
 
   return [
     { method: 'GET', pattern: /^\/v1\/me\/documents$/, handler: documents },
-    { method: 'GET', pattern: /^\/v1\/me\/documents\/([A-Za-z0-9_-]+)\/file$/, handler: documentFile },
+    {
+      method: 'GET',
+      pattern: /^\/v1\/me\/documents\/([A-Za-z0-9_-]+)\/file$/,
+      handler: documentFile,
+    },
     { method: 'GET', pattern: /^\/v1\/me\/profile$/, handler: profile },
     { method: 'GET', pattern: /^\/v1\/me\/profile\/photo$/, handler: photo },
     { method: 'GET', pattern: /^\/v1\/me\/status$/, handler: status },

@@ -60,7 +60,9 @@ export type SeafarerState = {
 };
 
 export function holderName(seafarer: SeafarerState): string {
-  return [seafarer.profile.firstName, seafarer.profile.lastName].filter((p) => typeof p === 'string').join(' ');
+  return [seafarer.profile.firstName, seafarer.profile.lastName]
+    .filter((p) => typeof p === 'string')
+    .join(' ');
 }
 
 const portraits = new Map<number, BufferContent>();
@@ -112,11 +114,17 @@ function documentFromFixture(fixture: DocumentFixture, holder: string, now: numb
   };
   if (fixture.number !== undefined) doc.number = fixture.number;
   if (fixture.issuingAuthority !== undefined) doc.issuingAuthority = fixture.issuingAuthority;
-  if (fixture.issuedDaysAgo !== undefined) doc.issueDate = { daysFromToday: -fixture.issuedDaysAgo };
-  if (fixture.expiresInDays !== undefined) doc.expiryDate = { daysFromToday: fixture.expiresInDays };
+  if (fixture.issuedDaysAgo !== undefined)
+    doc.issueDate = { daysFromToday: -fixture.issuedDaysAgo };
+  if (fixture.expiresInDays !== undefined)
+    doc.expiryDate = { daysFromToday: fixture.expiresInDays };
   doc.file =
     'format' in fixture.file
-      ? { kind: 'content', content: artworkContent(fixture.file.format, doc, holder), format: fixture.file.format }
+      ? {
+          kind: 'content',
+          content: artworkContent(fixture.file.format, doc, holder),
+          format: fixture.file.format,
+        }
       : { kind: 'none', reason: fixture.file.none, mimeType: fixture.file.mimeType };
   return doc;
 }
