@@ -1,0 +1,224 @@
+// Opening and sharing: files made current first, then copied under readable names.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { wipeLocalData } from '@/api/session';
+import { setAccessToken } from '@/api/tokens';
+import { resetConnectivityForTests } from '@/core/connectivity';
+import { AppError } from '@/core/errors';
+import { files } from '@/platform/files';
+import { nodeHandoff } from '@/platform/handoff';
+import { freshNodeDevice } from '@/platform/nodeRoot';
+import { nodeSecureStore } from '@/platform/secureStore';
+import { getDatabase } from '@/storage/database';
+import { startTestSession } from '@/testing/session';
+
+import {
+  downloadDocument,
+  getDownloadStates,
+  pauseDownload,
+  resetDownloadsForTests,
+  subscribeDownloads,
+} from './downloads';
+import { FileHandoffError, fileName, openDocument, shareDocuments } from './handoff';
+import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
+import { loadStoredDocuments } from './store';
+import { syncDocuments } from './sync';
+import { fileRequests, startDocumentsServer, type DocumentsServer } from './testServer';
+
+let harness: DocumentsServer;
+
+beforeAll(async () => {
+  freshNodeDevice();
+  harness = await startDocumentsServer();
+});
+afterAll(() => harness.close());
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
+  await harness.dev.reset();
+  harness.rewriteList = null;
+  resetDownloadsForTests();
+  resetConnectivityForTests();
+  nodeHandoff.reset();
+  nodeSecureStore.reset();
+  setAccessToken(null);
+  await wipeLocalData();
+  await startTestSession(harness);
+  await syncDocuments();
+  harness.seen.length = 0;
+});
+
+const handoffDirectory = () => path.join(files.cacheDirectory, 'shared-documents');
+const sharedNames = () => fs.readdirSync(handoffDirectory()).sort();
+
+async function stored(id: string): Promise<StoredDocument> {
+  const found = (await loadStoredDocuments()).find((document) => document.meta.id === id);
+  if (!found) throw new Error(`${id} is not stored`);
+  return found;
+}
+
+function record(title: string, mimeType = 'application/pdf', id = 'doc-1'): DocumentMeta {
+  return documentSchema.parse({
+    id,
+    type: 't',
+    category: 'c',
+    title,
+    version: 1,
+    updatedAt: 'x',
+    file: { mimeType, sizeBytes: 1, sha256: '0'.repeat(64) },
+  });
+}
+
+describe('fileName', () => {
+  it.each([
+    [['Passport', 'Passport'], ['Passport.pdf', 'Passport (2).pdf']],
+    [['PASSPORT', 'passport', 'Passport'], ['PASSPORT.pdf', 'passport (2).pdf', 'Passport (3).pdf']],
+    [['A/B: C?'], ['AB C.pdf']],
+    [['  \\/:*?"<>|  '], ['doc-1.pdf']],
+    [['Line\nbreak\u0000'], ['Linebreak.pdf']],
+    [['Passport', 'Passport (2)', 'Passport'], ['Passport.pdf', 'Passport (2).pdf', 'Passport (3).pdf']],
+  ])('titles %j give %j', (titles, names) => {
+    const chosen = new Set<string>();
+    expect(titles.map((title) => fileName(record(title), chosen))).toEqual(names);
+  });
+
+  it('takes the extension from the media type', () => {
+    expect(fileName(record('Scan', 'image/jpeg'), new Set())).toBe('Scan.jpg');
+    expect(fileName(record('Scan', 'application/x-unknown'), new Set())).toBe('Scan.bin');
+  });
+});
+
+describe('sharing', () => {
+  it('shares two PDFs titled Passport as Passport.pdf and Passport (2).pdf', async () => {
+    harness.rewriteList = (body) => ({
+      items: body.items.map((item: DocumentMeta) => (item.id === 'doc-seaman-book' ? { ...item, title: 'Passport' } : item)),
+    });
+    // Ask without a condition, so that the rewritten list comes.
+    await (await getDatabase()).run("UPDATE sync_state SET etag = NULL WHERE resource = 'documents'");
+    await syncDocuments();
+
+    await shareDocuments([await stored('doc-passport'), await stored('doc-seaman-book')]);
+
+    expect(nodeHandoff.shares).toEqual([
+      {
+        locations: [path.join(handoffDirectory(), 'Passport.pdf'), path.join(handoffDirectory(), 'Passport (2).pdf')],
+        mimeType: 'application/pdf',
+        subject: '2 documents',
+      },
+    ]);
+    expect(sharedNames()).toEqual(['Passport (2).pdf', 'Passport.pdf']);
+  });
+
+  it('sends no common type for mixed files, and a single document under its title', async () => {
+    const mixed = [await stored('doc-passport'), await stored('doc-coc'), await stored('doc-seafarer-id')];
+    await shareDocuments(mixed);
+    expect(nodeHandoff.shares[0]).toMatchObject({ mimeType: undefined, subject: '3 documents' });
+
+    await shareDocuments([await stored('doc-seafarer-id')]);
+    expect(nodeHandoff.shares[1]).toEqual({
+      locations: [path.join(handoffDirectory(), 'Seafarer Identity Document.jpg')],
+      mimeType: 'image/jpeg',
+      subject: 'Seafarer Identity Document',
+    });
+    // Each hand-off starts from an empty directory.
+    expect(sharedNames()).toEqual(['Seafarer Identity Document.jpg']);
+  });
+
+  it('copies a file of an unlisted type as .bin and offers it under its listed type', async () => {
+    await harness.dev.post('documents/large-dataset', { count: 1, fileSizeBytes: 1000 });
+    await syncDocuments();
+    await openDocument(await stored('bench-00001'));
+    expect(nodeHandoff.views).toEqual([
+      { location: path.join(handoffDirectory(), 'Benchmark document 1.bin'), mimeType: 'application/octet-stream' },
+    ]);
+  });
+
+  it('fails with unsupported when the build cannot share, once the copies are made', async () => {
+    nodeHandoff.supportShare(false);
+    await expect(shareDocuments([await stored('doc-passport')])).rejects.toEqual(new FileHandoffError('unsupported'));
+    expect(sharedNames()).toEqual(['Passport.pdf']);
+  });
+});
+
+describe('opening', () => {
+  it('opens a current saved file without a request', async () => {
+    await downloadDocument((await stored('doc-passport')).meta);
+    harness.seen.length = 0;
+    await openDocument(await stored('doc-passport'));
+    expect(harness.seen).toEqual([]);
+    const [view] = nodeHandoff.views;
+    expect(view).toEqual({ location: path.join(handoffDirectory(), 'Passport.pdf'), mimeType: 'application/pdf' });
+    expect(fs.readFileSync(view!.location).equals(fs.readFileSync((await stored('doc-passport')).localUri!))).toBe(true);
+  });
+
+  it('downloads a file that is not saved yet, then opens it', async () => {
+    await openDocument(await stored('doc-coc'));
+    expect(fileRequests(harness, 'doc-coc')).toHaveLength(1);
+    expect((await stored('doc-coc')).localVersion).toBe(1);
+    expect(nodeHandoff.views).toHaveLength(1);
+  });
+
+  it('opens the older file offline when the newer version cannot be downloaded', async () => {
+    await downloadDocument((await stored('doc-passport')).meta);
+    await harness.dev.post('documents/bump-version', { documentId: 'doc-passport' });
+    await syncDocuments();
+    await harness.dev.post('drop-connections', { afterBytes: 0, path: '/v1/me/documents/doc-passport/file' });
+
+    await openDocument(await stored('doc-passport'));
+
+    expect(nodeHandoff.views).toHaveLength(1);
+    expect(getDownloadStates().get('doc-passport')).toMatchObject({ status: 'failed', error: { code: 'network_error' } });
+  });
+
+  it('resumes a download paused half way and opens the file when it completes', async () => {
+    await harness.dev.post('documents/large-dataset', { count: 1, fileSizeBytes: 2 << 20 });
+    await syncDocuments();
+    const stop = subscribeDownloads(() => {
+      const state = getDownloadStates().get('bench-00001');
+      if (state?.status === 'downloading' && state.progress >= 0.5) pauseDownload('bench-00001');
+    });
+    await downloadDocument((await stored('bench-00001')).meta);
+    stop();
+    expect(getDownloadStates().get('bench-00001')).toMatchObject({ status: 'paused' });
+
+    await openDocument(await stored('bench-00001'));
+
+    expect(fileRequests(harness, 'bench-00001')[1]!.headers.range).toMatch(/^bytes=\d+-$/);
+    expect(nodeHandoff.views).toHaveLength(1);
+  });
+
+  it.each([
+    ['has no file at the office', 'doc-ecdis', async () => undefined, 0],
+    [
+      'is missing on the server',
+      'doc-coc',
+      () => harness.dev.post('documents/file-missing', { documentId: 'doc-coc' }),
+      1,
+    ],
+  ])('fails with no_file when the document %s', async (_, id, prepare, requests) => {
+    await prepare();
+    await expect(openDocument(await stored(id))).rejects.toEqual(new FileHandoffError('no_file'));
+    expect(fileRequests(harness, id)).toHaveLength(requests);
+    expect(nodeHandoff.views).toEqual([]);
+  });
+
+  it('fails with the failed download when there is no saved file', async () => {
+    await harness.dev.post('documents/corrupt', { documentId: 'doc-coc' });
+    await expect(openDocument(await stored('doc-coc'))).rejects.toEqual(new AppError('server', 'integrity_failed'));
+  });
+
+  it('fails with network_error when the download was already running elsewhere', async () => {
+    await harness.dev.post('latency', { ms: 1000, path: '/v1/me/documents/doc-coc/file' });
+    const elsewhere = downloadDocument((await stored('doc-coc')).meta);
+    await expect(openDocument(await stored('doc-coc'))).rejects.toEqual(new AppError('network', 'network_error'));
+    expect(await elsewhere).toBe('saved');
+  });
+
+  it('fails with no_app when no viewer takes the file', async () => {
+    nodeHandoff.failViews(true);
+    const failure = await openDocument(await stored('doc-passport')).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FileHandoffError);
+    expect(failure).toMatchObject({ name: 'FileHandoffError', reason: 'no_app', message: 'no_app' });
+  });
+});
