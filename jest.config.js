@@ -17,6 +17,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       moduleNameMapper: aliases,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/src/testing/setupEngine.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(@noble/hashes|expo/virtual)/)'],
     },
     {
@@ -27,7 +28,7 @@ module.exports = {
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/src/testing/setupScreens.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/hashes|@tanstack/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/hashes|@tanstack/.*|standard-navigation))',
       ],
     },
   ],

@@ -183,7 +183,14 @@ async function main() {
         : `Reusing the web export (API ${apiBaseUrl})`,
     );
 
-    const app = await startStaticServer({ root: WEB_EXPORT });
+    // The web ports on a page of the app's own origin, so journeys can prepare what a
+    // phone would hold (a stored session, a finished set-up, a setting) before a launch.
+    const portsBuilder = await import(
+      pathToFileURL(path.join(E2E_DIR, 'webPorts', 'build.ts')).href
+    );
+    const buildPortsPage = portsBuilder.buildPortsPage ?? portsBuilder.default?.buildPortsPage;
+    const seedPage = await buildPortsPage(path.join(WEB_EXPORT, '__e2e__'), '/__e2e__/');
+    const app = await startStaticServer({ root: WEB_EXPORT, aliases: seedPage.aliases });
     cleanups.push(() => app.close());
     const devServer = await startDevServerProcess({
       port: apiPort,

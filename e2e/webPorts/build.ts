@@ -23,7 +23,8 @@ const shared: esbuild.BuildOptions = {
 
 export type PortsPage = { root: string; aliases: Record<string, string> };
 
-export async function buildPortsPage(root: string): Promise<PortsPage> {
+/** Builds the page into `root`; `base` is the path it is served under ("/" or "/__e2e__/"). */
+export async function buildPortsPage(root: string, base = '/'): Promise<PortsPage> {
   fs.rmSync(root, { recursive: true, force: true });
   fs.mkdirSync(root, { recursive: true });
   await esbuild.build({
@@ -39,7 +40,7 @@ export async function buildPortsPage(root: string): Promise<PortsPage> {
   fs.writeFileSync(
     path.join(root, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>Web ports</title></head>' +
-      '<body><script src="/ports.js"></script></body></html>\n',
+      `<body><script src="${base}ports.js"></script></body></html>\n`,
   );
-  return { root, aliases: { '/worker': '/worker.js' } };
+  return { root, aliases: { [`${base}worker`]: `${base}worker.js` } };
 }

@@ -9,14 +9,19 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 
+import * as Linking from 'expo-linking';
+
 import { onSessionEnded } from '@/api/session';
+import { claimSingleTab, handOverToOwner, onHandOver } from '@/platform/tabLock';
 import { clearSecretsAfterReinstall } from '@/storage/secureStore';
 import { useSettings } from '@/storage/settingsQuery';
 import { fontAssets } from '@/ui/fontAssets';
 import { ThemeProvider } from '@/ui/theme';
 import { getTheme } from '@/ui/tokens';
 
+import { AlreadyOpenScreen } from './AlreadyOpenScreen';
 import { startConnectivityMonitor } from './connectivity';
+import { activationPathFrom } from './handOver';
 import { queryClient } from './queryClient';
 import { handleSessionEnded } from './sessionEnded';
 
@@ -26,11 +31,35 @@ function toSignIn(reason: 'expired' | 'revoked'): void {
   router.replace({ pathname: '/sign-in', params: { reason } });
 }
 
-export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const [ready, setReady] = useState(false);
+type TabState = 'claiming' | 'owner' | 'taken' | 'handed-over';
 
+/** In a browser, only one tab may run the app; a second one opened on a link hands it over. */
+function useTabClaim(): TabState {
+  const [state, setState] = useState<TabState>('claiming');
   useEffect(() => {
+    let mounted = true;
+    claimSingleTab()
+      .catch(() => 'owner' as const)
+      .then(async (claim) => {
+        if (claim === 'owner') return 'owner' as const;
+        const path = activationPathFrom((await Linking.getInitialURL().catch(() => null)) ?? '');
+        return path && handOverToOwner(path) ? ('handed-over' as const) : ('taken' as const);
+      })
+      .then((next) => {
+        if (mounted) setState(next);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return state;
+}
+
+/** Starts the process-wide services once this tab runs the app; true when it may draw. */
+function useServices(owner: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!owner) return;
     let mounted = true;
     clearSecretsAfterReinstall()
       .catch(() => undefined)
@@ -41,14 +70,35 @@ export function RootLayout() {
       void handleSessionEnded(reason, queryClient, toSignIn);
     });
     const stopMonitor = startConnectivityMonitor();
+    const stopHandOver = onHandOver((path) => {
+      const activation = activationPathFrom(path);
+      if (activation) router.replace(activation);
+    });
     return () => {
       mounted = false;
       stopListening();
       stopMonitor();
+      stopHandOver();
     };
-  }, []);
+  }, [owner]);
+  return ready;
+}
 
-  if (!(fontsLoaded || fontError) || !ready) return null;
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const tab = useTabClaim();
+  const ready = useServices(tab === 'owner');
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontsSettled && (tab === 'taken' || tab === 'handed-over')) {
+      SplashScreen.hideAsync().catch(() => undefined);
+    }
+  }, [fontsSettled, tab]);
+
+  if (!fontsSettled || tab === 'claiming') return null;
+  if (tab !== 'owner') return <AlreadyOpenScreen handedOver={tab === 'handed-over'} />;
+  if (!ready) return null;
   return (
     <QueryClientProvider client={queryClient}>
       <ThemedStack />

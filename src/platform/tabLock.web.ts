@@ -38,3 +38,27 @@ export function claimSingleTab(): Promise<TabClaim> {
   }
   return claim;
 }
+
+const HAND_OVER_CHANNEL = 'quillmar-wallet:hand-over';
+
+/**
+ * A second tab opened on a link (the activation link from the e-mail) passes its route
+ * to the tab that owns the app, which opens it there.
+ */
+export function handOverToOwner(path: string): boolean {
+  if (typeof BroadcastChannel === 'undefined') return false;
+  const channel = new BroadcastChannel(HAND_OVER_CHANNEL);
+  channel.postMessage({ path });
+  channel.close();
+  return true;
+}
+
+export function onHandOver(listener: (path: string) => void): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
+  const channel = new BroadcastChannel(HAND_OVER_CHANNEL);
+  channel.onmessage = (event: MessageEvent) => {
+    const path = (event.data as { path?: unknown } | null)?.path;
+    if (typeof path === 'string') listener(path);
+  };
+  return () => channel.close();
+}

@@ -2,3 +2,7 @@
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The app's one cache, as the screens use it, without timers that outlive the tests.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@/testing/queryClient').withoutCacheTimers(require('@/core/queryClient').queryClient);

@@ -1,0 +1,95 @@
+// The launch: the splash, where it leads, and which routes follow the dark-theme setting.
+import type { Page } from 'playwright-core';
+
+import { check, checkEqual, journey } from './harness';
+import { preparePhone } from './phoneState';
+
+const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
+
+/** The colour behind the screen: the first non-transparent background from the top. */
+async function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element: Element | null = document.elementFromPoint(5, window.innerHeight / 2);
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      element = element.parentElement;
+    }
+    return 'none';
+  });
+}
+
+async function landsOn(page: Page, route: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === route, { timeout: 20_000 });
+}
+
+export default [
+  journey('a fresh phone shows the splash for at least 1.5 s and lands on sign-in', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    const opened = Date.now();
+    await page.goto(appUrl);
+    await page.getByText('Starting securely…').waitFor();
+    await page.getByText('Quillmar Wallet').first().waitFor();
+    await page.getByText(/^v\d+\.\d+\.\d+$/).waitFor();
+    await screenshot('starting');
+    await page.getByText('Ready', { exact: true }).waitFor();
+    await screenshot('ready');
+    await landsOn(page, '/sign-in');
+    const shown = Date.now() - opened;
+    check(shown >= 1500, `the splash left after ${shown} ms`);
+    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
+  }),
+
+  journey('a stored session without a finished set-up goes to activation', async (ctx) => {
+    const { page, appUrl } = ctx;
+    await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token' });
+    await page.goto(appUrl);
+    await landsOn(page, '/activate');
+  }),
+
+  journey('a finished set-up goes home, and the dark theme darkens only the signed-in side', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    await preparePhone(page, appUrl, {
+      refreshToken: 'a-stored-refresh-token',
+      initialSyncDone: true,
+      darkTheme: true,
+    });
+    await page.goto(appUrl);
+    await page.getByText('Starting securely…').waitFor();
+    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'splash background under the dark theme');
+    await landsOn(page, '/welcome');
+    await page.waitForTimeout(300);
+    const home = await screenBackground(page);
+    check(home !== LIGHT_BACKGROUND && home !== 'none', `home background under the dark theme: ${home}`);
+    await screenshot('home-dark');
+
+    for (const route of ['/sign-in', '/activate']) {
+      await page.goto(new URL(route, appUrl).href);
+      await page.waitForTimeout(800);
+      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, `${route} background under the dark theme`);
+    }
+  }),
+
+  journey('unreadable settings still let the app start, in the light set', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    await preparePhone(page, appUrl, { unreadableSettings: true });
+    await page.goto(appUrl);
+    await page.getByText('Starting securely…').waitFor({ timeout: 20_000 });
+    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'splash background');
+    await landsOn(page, '/sign-in');
+    await screenshot('sign-in');
+  }),
+
+  journey('a second tab of the app says it is already open elsewhere', async (ctx) => {
+    const { page, context, appUrl, screenshot } = ctx;
+    await page.goto(appUrl);
+    await landsOn(page, '/sign-in');
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    await second.getByText('Quillmar Wallet is already open in another tab').waitFor();
+    await screenshot('second-tab', second);
+    // The first tab carries on.
+    await page.reload();
+    await landsOn(page, '/sign-in');
+  }),
+];
