@@ -1,7 +1,7 @@
 // The route "/": the app's own splash. While its bar fills it decides, from what is on
 // the phone alone, where the user belongs, and then replaces itself with that route.
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
@@ -50,7 +50,7 @@ function useLaunchTiming(fill: Animated.Value): boolean {
 export function SplashScreen() {
   const { colors } = useTheme();
   const themed = useStyles();
-  const fill = useRef(new Animated.Value(0)).current;
+  const [fill] = useState(() => new Animated.Value(0));
   const ready = useLaunchTiming(fill);
   const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   const status = ready ? 'Ready' : 'Starting securely…';

@@ -64,7 +64,9 @@ export function useConnectivity(): ConnectivityState {
 /** Registers once for the screen's lifetime and always calls the newest callback. */
 export function useOnReconnect(callback: () => void): void {
   const latest = useRef(callback);
-  latest.current = callback;
+  useEffect(() => {
+    latest.current = callback;
+  });
   useEffect(() => onReconnect(() => latest.current()), []);
 }
 

@@ -4,5 +4,4 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // The app's one cache, as the screens use it, without timers that outlive the tests.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@/testing/queryClient').withoutCacheTimers(require('@/core/queryClient').queryClient);
