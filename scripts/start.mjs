@@ -108,8 +108,8 @@ async function main() {
     `  Activation e-mails:  ${devServer.url}/dev/outbox`,
     `  API:                 ${apiBaseUrl}`,
     '',
-    "  Open the activation link in the app's own tab (paste it there): the app runs in one",
-    '  tab at a time, and a second tab only says so. Press Ctrl-C to stop.',
+    '  Open the activation link in the same browser: the app runs in one tab at a time, and',
+    "  a link opened in a new tab is passed on to the app's tab. Press Ctrl-C to stop.",
     '',
   ];
   console.log(lines.join('\n'));
