@@ -1,9 +1,286 @@
-// Not built yet: a plain stand-in until this screen lands.
-import { PendingScreen } from '@/core/PendingScreen';
+// The route "/check-email": where the link went, that it works only on this phone, and a
+// new link once the cool-down has passed.
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
+import { Icon } from '@/ui/icons';
+import { Notice } from '@/ui/Notice';
+import { Screen } from '@/ui/Screen';
+import { createStyles, useTheme } from '@/ui/theme';
+import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
+
+import {
+  clearPendingActivation,
+  getPendingActivation,
+  requestActivation,
+} from './activationRequest';
+import { BrandHeader } from './BrandHeader';
+import { formatCooldown, remainingSeconds } from './countdown';
+import { HelpFooter } from './HelpFooter';
+import { LinkButton } from './LinkButton';
+import { maskEmail } from './maskEmail';
+import { messageForError } from './messages';
+import { useCountdownClock } from './useCountdownClock';
+
+/** The wait before the first resend and after each successful one. */
+export const RESEND_COOLDOWN_SECONDS = 60;
+
+const COOLDOWN_MS = RESEND_COOLDOWN_SECONDS * 1000;
+
+type ResendState =
+  | { state: 'idle' }
+  | { state: 'resending' }
+  | { state: 'resent' }
+  | { state: 'failed'; message: string };
+
+function paramText(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
 
 export function CheckEmailScreen() {
-  return <PendingScreen title="Check your email" />;
+  // Read once: the values to resend with stay those of the request that led here.
+  const [pending] = useState(getPendingActivation);
+
+  // Leaving the stack ends this request's life on the phone.
+  useEffect(() => clearPendingActivation, []);
+
+  if (!pending) return <Redirect href="/sign-in" />;
+  return <CheckEmail email={pending.email} passportNumber={pending.passportNumber} />;
 }
 
 export const CheckEmailRoute = withLightTheme(CheckEmailScreen);
+
+function CheckEmail({ email, passportNumber }: { email: string; passportNumber: string }) {
+  const sentAt = paramText(useLocalSearchParams<{ sentAt?: string }>().sentAt);
+  const { colors } = useTheme();
+  const themed = useStyles();
+  const [firstShown] = useState(Date.now);
+  const [cooldownEnd, setCooldownEnd] = useState(firstShown + COOLDOWN_MS);
+  const [clock, setClock] = useCountdownClock(cooldownEnd, firstShown);
+  const [resend, setResend] = useState<ResendState>({ state: 'idle' });
+  const [lastSentAt, setLastSentAt] = useState(sentAt);
+
+  // The error card sent a new link and came back here: count from that moment.
+  if (sentAt !== lastSentAt) {
+    setLastSentAt(sentAt);
+    const sent = Number(sentAt);
+    if (sentAt !== '' && Number.isFinite(sent)) {
+      setResend({ state: 'resent' });
+      setCooldownEnd(sent + COOLDOWN_MS);
+      setClock(sent);
+    }
+  }
+
+  const remaining = remainingSeconds(cooldownEnd, clock);
+  const waiting = remaining > 0;
+  const busy = resend.state === 'resending';
+
+  const resendLink = async () => {
+    if (busy || waiting) return;
+    setResend({ state: 'resending' });
+    try {
+      await requestActivation({ email, passportNumber });
+      setResend({ state: 'resent' });
+      setCooldownEnd(Date.now() + COOLDOWN_MS);
+    } catch (error) {
+      setResend({ state: 'failed', message: messageForError(error) });
+      // A rate limit says when the server takes a new request: wait until then.
+      if (isAppError(error) && error.retryAfterSeconds !== undefined) {
+        setCooldownEnd(Date.now() + error.retryAfterSeconds * 1000);
+      }
+    }
+    setClock(Date.now());
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/sign-in');
+  };
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        <View style={styles.top}>
+          <BrandHeader />
+          <View style={themed.card}>
+            <View style={themed.mailBadge}>
+              <Icon name="mailUnread" size={32} color={colors.onPrimary} />
+            </View>
+            <Text style={themed.title} accessibilityRole="header">
+              Check your email
+            </Text>
+            <Text style={themed.subtitle}>We sent a secure access link to:</Text>
+            <View style={themed.emailPill}>
+              <Icon name="at" size={16} color={colors.textSecondary} />
+              <Text style={themed.email}>{maskEmail(email)}</Text>
+            </View>
+            <View style={themed.phoneBox}>
+              <Icon name="phoneLock" size={22} color={colors.accent} />
+              <View style={styles.boxTexts}>
+                <Text style={themed.phoneTitle}>Open the link on this phone.</Text>
+                <Text style={themed.boxText}>It will not work on another browser or device.</Text>
+              </View>
+            </View>
+            <View style={styles.actions}>
+              {resend.state === 'resent' ? (
+                <Notice
+                  tone="success"
+                  message="A new link is on its way. Earlier links no longer work."
+                />
+              ) : null}
+              {resend.state === 'failed' ? <Notice tone="error" message={resend.message} /> : null}
+              <ResendButton busy={busy} remaining={remaining} onPress={() => void resendLink()} />
+              <LinkButton label="Use a different email address" onPress={goBack} />
+            </View>
+            <View style={themed.helpBox}>
+              <Icon name="info" size={20} color={colors.textSecondary} />
+              <View style={styles.boxTexts}>
+                <Text style={themed.helpTitle}>Can&apos;t find the email?</Text>
+                <Text style={themed.boxText}>
+                  Check your spam or junk folder. Satellite connections at sea can delay email. If
+                  it still doesn&apos;t arrive, contact your crewing office.
+                </Text>
+              </View>
+            </View>
+          </View>
+        </View>
+        <HelpFooter />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function ResendButton({
+  busy,
+  remaining,
+  onPress,
+}: {
+  busy: boolean;
+  remaining: number;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const themed = useStyles();
+  const waiting = remaining > 0;
+  const disabled = busy || waiting;
+  const label = waiting
+    ? `Resend link in ${formatCooldown(remaining)}`
+    : 'Resend verification link';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      style={[styles.resend, waiting || busy ? themed.resendWaiting : themed.resendReady]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.textSecondary} />
+      ) : waiting ? (
+        <>
+          <Icon name="timer" size={20} color={colors.textTertiary} />
+          <Text style={themed.resendMuted}>
+            Resend link in <Text style={themed.countdown}>{formatCooldown(remaining)}</Text>
+          </Text>
+        </>
+      ) : (
+        <>
+          <Icon name="refresh" size={20} color={colors.onPrimary} />
+          <Text style={themed.resendLabel}>Resend verification link</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'space-between', paddingTop: spacing.xl },
+  top: { gap: spacing.lg },
+  boxTexts: { flex: 1, gap: 2 },
+  actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: layout.minTouchTarget + 4,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.lg,
+  },
+});
+
+const useStyles = createStyles((colors, shadows) => ({
+  card: {
+    alignItems: 'center',
+    padding: spacing.lg,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    boxShadow: [shadows.card],
+  },
+  mailBadge: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    marginBottom: spacing.md,
+  },
+  title: { ...typography.headlineMd, color: colors.textPrimary, textAlign: 'center' },
+  subtitle: {
+    ...typography.bodySm,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+  },
+  emailPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceMuted,
+    maxWidth: '100%',
+  },
+  email: { ...typography.codeMono, color: colors.textPrimary, flexShrink: 1 },
+  phoneBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    gap: 12,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.accentContainer,
+    backgroundColor: colors.accentContainerSubtle,
+  },
+  phoneTitle: { ...typography.bodySm, fontFamily: fonts.semiBold, color: colors.textPrimary },
+  boxText: { ...typography.bodySm, color: colors.textSecondary },
+  resendReady: { backgroundColor: colors.primary, boxShadow: [shadows.card] },
+  resendWaiting: { backgroundColor: colors.surfaceMuted },
+  resendLabel: { ...typography.bodyLgMedium, color: colors.onPrimary },
+  resendMuted: { ...typography.bodyLgMedium, color: colors.textTertiary },
+  countdown: { ...typography.codeMono, color: colors.textSecondary },
+  helpBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    gap: 12,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceMuted,
+  },
+  helpTitle: { ...typography.bodySm, fontFamily: fonts.semiBold, color: colors.textPrimary },
+}));

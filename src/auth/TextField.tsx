@@ -1,0 +1,121 @@
+// A labelled one-line input of the sign-in screen: label and hint, icon, input, an
+// optional accessory at the right end, and the field's error under it.
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TargetedEvent,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { usePoliteAnnouncement } from '@/ui/announce';
+import { Icon, type IconName } from '@/ui/icons';
+import { createStyles, useTheme } from '@/ui/theme';
+import { layout, radius, spacing, typography } from '@/ui/tokens';
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  hint?: string;
+  icon: IconName;
+  error?: string;
+  accessory?: ReactNode;
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+};
+
+export function TextField({
+  label,
+  hint,
+  icon,
+  error,
+  accessory,
+  inputStyle,
+  onFocus,
+  onBlur,
+  ref,
+  ...inputProps
+}: TextFieldProps) {
+  const { colors, scheme } = useTheme();
+  const themed = useStyles();
+  const [focused, setFocused] = useState(false);
+  usePoliteAnnouncement(error ?? '', Boolean(error));
+
+  const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  // The error colour wins over focus.
+  const border = error ? themed.rowError : focused ? themed.rowFocused : null;
+
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelLine}>
+        <Text style={themed.label}>{label}</Text>
+        {hint ? <Text style={themed.hint}>{hint}</Text> : null}
+      </View>
+      <View style={[styles.row, themed.row, border]}>
+        <Icon name={icon} size={20} color={colors.textTertiary} />
+        <TextInput
+          ref={ref}
+          {...inputProps}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          accessibilityLabel={label}
+          accessibilityHint={error}
+          placeholderTextColor={colors.textTertiary}
+          keyboardAppearance={scheme}
+          style={[styles.input, themed.input, inputStyle]}
+        />
+        {accessory}
+      </View>
+      {error ? (
+        <Text style={themed.error} accessibilityLiveRegion="polite" aria-live="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  labelLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: layout.minTouchTarget + 4,
+    paddingLeft: 14,
+    paddingRight: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+  },
+  input: {
+    ...typography.bodyLg,
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    paddingRight: spacing.sm,
+  },
+});
+
+const useStyles = createStyles((colors) => ({
+  label: { ...typography.labelMd, color: colors.textPrimary },
+  hint: { ...typography.labelSm, fontSize: 10, color: colors.textSecondary },
+  row: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
+  rowFocused: { borderColor: colors.primary },
+  rowError: { borderColor: colors.danger },
+  // The row's border shows focus; the browser's own focus ring would double it.
+  input: { color: colors.textPrimary, outlineWidth: 0 },
+  error: { ...typography.bodySm, color: colors.danger },
+}));

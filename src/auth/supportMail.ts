@@ -1,0 +1,12 @@
+// The mail link to the crewing office for help with a link that is not valid. Pure.
+
+const SUBJECT = 'Quillmar Wallet: activation link not valid';
+
+/**
+ * A mailto link to the address, or null when the address would not stay one address
+ * inside the link (white space, or characters that start headers or a fragment).
+ */
+export function supportMailLink(address: string): string | null {
+  if (!/^[^\s@?&#%/:]+@[^\s@?&#%/:]+\.[^\s@?&#%/:]+$/u.test(address)) return null;
+  return `mailto:${address}?subject=${encodeURIComponent(SUBJECT)}`;
+}
