@@ -1,7 +1,14 @@
 // The fault switches under /dev/, each seen from the phone's side of the API.
 import { createHash } from 'node:crypto';
 
-import { DEMO_SEAFARERS, signIn, startTestServer, type SignedIn, type TestServer } from './testing';
+import {
+  createPkcePair,
+  DEMO_SEAFARERS,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from './testing';
 
 const { onBoard, linedUp } = DEMO_SEAFARERS;
 
@@ -64,6 +71,17 @@ describe('ending sessions', () => {
     expect([stale.status, stale.body.error.code]).toEqual([401, 'invalid_token']);
     const { body } = await server.api.refresh(session.refreshToken);
     expect((await server.api.get('/v1/me/profile', body.accessToken)).status).toBe(200);
+  });
+});
+
+describe('activation links', () => {
+  it('lets a pending link lapse now, as after its 30 minutes', async () => {
+    const pkce = createPkcePair();
+    await server.api.requestActivation(onBoard.email, onBoard.passportNumber, pkce.challenge);
+    const token = (await server.dev.latestActivationToken(onBoard.email))!;
+    await server.dev.post('activation-links/expire', { email: onBoard.email });
+    const answer = await server.api.activate(token, pkce.verifier, 'device-1');
+    expect([answer.status, answer.body.error.code]).toEqual([410, 'activation_expired']);
   });
 });
 

@@ -42,6 +42,18 @@ export class Activations {
     return this.table.find(token);
   }
 
+  /** Lets every pending link of a seafarer lapse now, as if its 30 minutes had passed. */
+  expireFor(seafarerId: string): number {
+    const now = this.clock.now();
+    let expired = 0;
+    for (const activation of this.table.values()) {
+      if (activation.seafarerId !== seafarerId || activation.expiresAt <= now) continue;
+      activation.expiresAt = now;
+      expired += 1;
+    }
+    return expired;
+  }
+
   clear(): void {
     this.table.clear();
   }

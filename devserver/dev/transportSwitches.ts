@@ -40,6 +40,11 @@ export function transportSwitches(services: Services): Record<string, Switch> {
   const { faults, sessions } = services;
 
   return {
+    'activation-links/expire': (body) => {
+      const seafarer = targetSeafarer(services, body);
+      return { seafarerId: seafarer.id, expired: services.activations.expireFor(seafarer.id) };
+    },
+
     'sessions/end': (body) => {
       const seafarer = targetSeafarer(services, body);
       const code = requiredString(body, 'code');
