@@ -40,35 +40,56 @@ export default [
     checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
   }),
 
-  journey('a stored session without a finished set-up goes to activation', async (ctx) => {
-    const { page, appUrl } = ctx;
-    await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token' });
-    await page.goto(appUrl);
-    await landsOn(page, '/activate');
-  }),
+  journey(
+    'a stored session without a finished set-up goes to activation, in the light set',
+    async (ctx) => {
+      const { page, appUrl } = ctx;
+      await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token', darkTheme: true });
+      await page.goto(appUrl);
+      await landsOn(page, '/activate');
+      checkEqual(
+        await screenBackground(page),
+        LIGHT_BACKGROUND,
+        'activation background under the dark theme',
+      );
+    },
+  ),
 
-  journey('a finished set-up goes home, and the dark theme darkens only the signed-in side', async (ctx) => {
-    const { page, appUrl, screenshot } = ctx;
-    await preparePhone(page, appUrl, {
-      refreshToken: 'a-stored-refresh-token',
-      initialSyncDone: true,
-      darkTheme: true,
-    });
-    await page.goto(appUrl);
-    await page.getByText('Starting securely…').waitFor();
-    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'splash background under the dark theme');
-    await landsOn(page, '/welcome');
-    await page.waitForTimeout(300);
-    const home = await screenBackground(page);
-    check(home !== LIGHT_BACKGROUND && home !== 'none', `home background under the dark theme: ${home}`);
-    await screenshot('home-dark');
+  journey(
+    'a finished set-up goes home, and the dark theme darkens only the signed-in side',
+    async (ctx) => {
+      const { page, appUrl, screenshot } = ctx;
+      await preparePhone(page, appUrl, {
+        refreshToken: 'a-stored-refresh-token',
+        initialSyncDone: true,
+        darkTheme: true,
+      });
+      await page.goto(appUrl);
+      await page.getByText('Starting securely…').waitFor();
+      checkEqual(
+        await screenBackground(page),
+        LIGHT_BACKGROUND,
+        'splash background under the dark theme',
+      );
+      await landsOn(page, '/welcome');
+      await page.waitForTimeout(300);
+      const home = await screenBackground(page);
+      check(
+        home !== LIGHT_BACKGROUND && home !== 'none',
+        `home background under the dark theme: ${home}`,
+      );
+      await screenshot('home-dark');
 
-    for (const route of ['/sign-in', '/activate']) {
-      await page.goto(new URL(route, appUrl).href);
-      await page.waitForTimeout(800);
-      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, `${route} background under the dark theme`);
-    }
-  }),
+      await page.goto(new URL('/sign-in', appUrl).href);
+      await landsOn(page, '/sign-in');
+      await page.waitForTimeout(300);
+      checkEqual(
+        await screenBackground(page),
+        LIGHT_BACKGROUND,
+        'sign-in background under the dark theme',
+      );
+    },
+  ),
 
   journey('unreadable settings still let the app start, in the light set', async (ctx) => {
     const { page, appUrl, screenshot } = ctx;
