@@ -55,7 +55,8 @@ export function ringPercent(step: SetupStepId, progress: BulkProgress | null): n
 /** "Syncing 8 documents (3/8)…" once the download has counted something; else none. */
 export function downloadText(progress: BulkProgress | null): string | undefined {
   if (!progress || progress.total <= 0) return undefined;
-  return `Syncing ${progress.total} documents (${progress.completed}/${progress.total})…`;
+  const noun = progress.total === 1 ? 'document' : 'documents';
+  return `Syncing ${progress.total} ${noun} (${progress.completed}/${progress.total})…`;
 }
 
 /** Steps before the current one are done, after it pending; the current one works or failed. */

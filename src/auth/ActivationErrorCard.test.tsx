@@ -1,0 +1,263 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { Stack } from 'expo-router';
+import { renderRouter, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AppError } from '@/core/errors';
+import type { Profile } from '@/profile/model';
+import * as profileStore from '@/profile/store';
+
+import { ActivationErrorCard } from './ActivationErrorCard';
+import {
+  clearPendingActivation,
+  getPendingActivation,
+  requestActivation,
+  setPendingActivation,
+} from './activationRequest';
+import { CheckEmailRoute } from './CheckEmailScreen';
+import { NO_SUPPORT_CONTACT } from './ContactSupportButton';
+import type { LinkFailure } from './messages';
+
+jest.mock('./activationRequest', () => ({
+  ...jest.requireActual('./activationRequest'),
+  requestActivation: jest.fn(),
+}));
+jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn() }));
+
+const request = jest.mocked(requestActivation);
+const openURL = jest.mocked(Linking.openURL);
+const PENDING = { email: 'andrei.petrescu@example.com', passportNumber: 'P4821937' };
+const onRetry = jest.fn();
+let failure: LinkFailure;
+
+/** The card as the activation screen shows it, above sign-in and check-email. */
+function renderCard(shown: LinkFailure) {
+  failure = shown;
+  const result = renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      'sign-in': () => <Text>sign-in screen</Text>,
+      'check-email': CheckEmailRoute,
+      activate: () => <ActivationErrorCard failure={failure} onRetry={onRetry} />,
+    },
+    { initialUrl: '/sign-in' },
+  );
+  // The check-email screen is in the stack only while its request is pending.
+  if (getPendingActivation()) testRouter.push('/check-email');
+  testRouter.push('/activate');
+  return result;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const noButton = (name: string) => screen.queryByRole('button', { name });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.restoreAllMocks();
+  request.mockReset();
+  openURL.mockReset();
+  onRetry.mockReset();
+  setPendingActivation(PENDING);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  clearPendingActivation();
+});
+
+describe('ActivationErrorCard', () => {
+  it.each<[LinkFailure, string, string, string | RegExp, string]>([
+    [
+      { kind: 'expired' },
+      'LINK EXPIRED',
+      'This link has expired',
+      'Activation links work for 30 minutes, to keep your account safe. Request a new link to continue setup.',
+      'Send a new link',
+    ],
+    [
+      { kind: 'used' },
+      'LINK ALREADY USED',
+      'This link was already used',
+      /^Each link works only once/,
+      'Send a new link',
+    ],
+    [
+      { kind: 'device_mismatch' },
+      'DIFFERENT PHONE',
+      'Open the link on the phone you used',
+      /^For your security, the link works only on the phone where you asked for it\./,
+      'Send a new link',
+    ],
+    [
+      { kind: 'invalid' },
+      'LINK NOT VALID',
+      "This link isn't valid",
+      /^The link is incomplete or damaged\./,
+      'Go to sign in',
+    ],
+    [
+      { kind: 'offline' },
+      'WAITING FOR CONNECTION',
+      'No connection',
+      /^Keep this screen open\./,
+      'Retry now',
+    ],
+    [
+      { kind: 'rate_limited', retryAt: Date.now() + 90000 },
+      'TEMPORARILY LOCKED',
+      'Too many attempts',
+      /^For your security, activation is paused for a short time\./,
+      'Temporarily locked',
+    ],
+    [
+      { kind: 'other', message: 'Something went wrong. Please try again.' },
+      'SETUP NOT STARTED',
+      'Setup could not start',
+      'Something went wrong. Please try again.',
+      'Try again',
+    ],
+  ])('explains %j', (shown, tag, title, body, action) => {
+    renderCard(shown);
+    expect(screen.getByText(tag)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(body)).toBeOnTheScreen();
+    expect(button(action)).toBeOnTheScreen();
+  });
+
+  it('shows the two phones for a link opened on another one, and no way back to sign in', () => {
+    renderCard({ kind: 'device_mismatch' });
+    expect(
+      screen.getByLabelText('The link was requested on another phone, not this one.'),
+    ).toBeOnTheScreen();
+    expect(button('Send a new link')).toBeEnabled();
+    expect(noButton('Back to sign in')).toBeNull();
+  });
+
+  it.each([
+    ['expired', true],
+    ['expired', false],
+    ['used', true],
+    ['used', false],
+  ] as const)('on the %s card offers the way back to sign in when pending: %s', (kind, pending) => {
+    if (!pending) clearPendingActivation();
+    renderCard({ kind });
+    if (pending) expect(button('Back to sign in')).toBeOnTheScreen();
+    else expect(noButton('Back to sign in')).toBeNull();
+  });
+
+  it('locks for 01:30, then offers the retry when the countdown reaches 0', () => {
+    renderCard({ kind: 'rate_limited', retryAt: Date.now() + 90000 });
+    expect(screen.getByText('TRY AGAIN IN')).toBeOnTheScreen();
+    expect(screen.getByText('01:30')).toBeOnTheScreen();
+    expect(button('Temporarily locked')).toBeDisabled();
+    fireEvent.press(button('Temporarily locked'));
+    expect(onRetry).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('01:29')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(89000));
+    expect(screen.queryByText('TRY AGAIN IN')).toBeNull();
+    expect(noButton('Temporarily locked')).toBeNull();
+    fireEvent.press(button('Try again'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(button('Back to sign in')).toBeOnTheScreen();
+  });
+
+  it('sends a new link and lands on check-email with the notice and a fresh cool-down', async () => {
+    request.mockResolvedValue(undefined);
+    const router = renderCard({ kind: 'expired' });
+    act(() => jest.advanceTimersByTime(45000));
+    await act(async () => fireEvent.press(button('Send a new link')));
+
+    expect(request).toHaveBeenCalledWith(PENDING);
+    expect(router.getPathname()).toBe('/check-email');
+    expect(
+      screen.getByText('A new link is on its way. Earlier links no longer work.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('1:00')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0:59')).toBeOnTheScreen();
+  });
+
+  it('shows why a new link was refused and lets the seafarer try again', async () => {
+    request.mockRejectedValue(
+      new AppError('rate_limited', 'rate_limited', { status: 429, retryAfterSeconds: 90 }),
+    );
+    const router = renderCard({ kind: 'used' });
+    await act(async () => fireEvent.press(button('Send a new link')));
+
+    expect(screen.getByText('Too many attempts. Try again in 2 minutes.')).toBeOnTheScreen();
+    expect(button('Send a new link')).toBeEnabled();
+    expect(router.getPathname()).toBe('/activate');
+  });
+
+  it('leads to sign-in for a new link when nothing is pending any more', () => {
+    const router = renderCard({ kind: 'device_mismatch' });
+    clearPendingActivation();
+    fireEvent.press(button('Send a new link'));
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ kind: 'invalid' } as const, 'Go to sign in'],
+    [
+      { kind: 'other', message: 'Something went wrong. Please try again.' } as const,
+      'Back to sign in',
+    ],
+    [{ kind: 'rate_limited', retryAt: Date.now() + 90000 } as const, 'Back to sign in'],
+  ])('returns to sign-in from the %j card', (shown, name) => {
+    const router = renderCard(shown);
+    fireEvent.press(button(name));
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(screen.getByText('sign-in screen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ kind: 'offline' } as const, 'Retry now'],
+    [{ kind: 'other', message: 'Something went wrong. Please try again.' } as const, 'Try again'],
+  ])('retries from the %j card', (shown, name) => {
+    renderCard(shown);
+    fireEvent.press(button(name));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  describe('Contact Dockwell Support', () => {
+    it('mails the crewing office when the stored profile names it', async () => {
+      jest.spyOn(profileStore, 'loadStoredProfile').mockResolvedValue({
+        profile: { crewingOfficeEmail: 'crewing@meridane.example' } as Profile,
+        etag: null,
+        photoUri: null,
+        photoVersion: null,
+      });
+      openURL.mockResolvedValue(true);
+      renderCard({ kind: 'invalid' });
+      await act(async () => fireEvent.press(button('Contact Dockwell Support')));
+      expect(openURL).toHaveBeenCalledWith(
+        expect.stringMatching(/^mailto:crewing@meridane\.example\?subject=/),
+      );
+      expect(screen.queryByText(NO_SUPPORT_CONTACT)).toBeNull();
+    });
+
+    it.each([
+      ['no profile is stored', null, true],
+      ['no mail app takes the link', 'crewing@meridane.example', false],
+    ])('explains where help comes from when %s', async (_, address, opens) => {
+      jest.spyOn(profileStore, 'loadStoredProfile').mockResolvedValue(
+        address
+          ? {
+              profile: { crewingOfficeEmail: address } as Profile,
+              etag: null,
+              photoUri: null,
+              photoVersion: null,
+            }
+          : null,
+      );
+      if (opens) openURL.mockResolvedValue(true);
+      else openURL.mockRejectedValue(new Error('no app for mailto'));
+      renderCard({ kind: 'invalid' });
+      await act(async () => fireEvent.press(button('Contact Dockwell Support')));
+      expect(screen.getByText(NO_SUPPORT_CONTACT)).toBeOnTheScreen();
+    });
+  });
+});
