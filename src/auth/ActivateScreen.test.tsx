@@ -60,7 +60,7 @@ function renderActivate(url = '/activate?token=link-token') {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       'sign-in': () => <Text>sign-in screen</Text>,
-      activate: ActivateRoute,
+      activate: () => <ActivateRoute />,
       welcome: () => <Text>welcome screen</Text>,
     },
     { initialUrl: url },

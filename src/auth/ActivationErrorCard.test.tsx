@@ -38,7 +38,7 @@ function renderCard(shown: LinkFailure) {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       'sign-in': () => <Text>sign-in screen</Text>,
-      'check-email': CheckEmailRoute,
+      'check-email': () => <CheckEmailRoute />,
       activate: () => <ActivationErrorCard failure={failure} onRetry={onRetry} />,
     },
     { initialUrl: '/sign-in' },
@@ -177,6 +177,16 @@ describe('ActivationErrorCard', () => {
     expect(screen.getByText('1:00')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('0:59')).toBeOnTheScreen();
+  });
+
+  it('sends one request however often "Send a new link" is pressed while it runs', async () => {
+    request.mockReturnValue(new Promise(() => undefined));
+    renderCard({ kind: 'expired' });
+    fireEvent.press(button('Send a new link'));
+    fireEvent.press(button('Send a new link'));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { busy: true })).toBeDisabled();
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('shows why a new link was refused and lets the seafarer try again', async () => {

@@ -37,7 +37,7 @@ function renderCheckEmail({ sentAgo = 0, fromSignIn = true } = {}) {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       'sign-in': () => <Text>sign-in screen</Text>,
-      'check-email': CheckEmailRoute,
+      'check-email': () => <CheckEmailRoute />,
       activate: () => <SentFromActivation ago={sentAgo} />,
     },
     { initialUrl: fromSignIn ? '/sign-in' : '/check-email' },

@@ -1,7 +1,7 @@
 // The route "/check-email": where the link went, that it works only on this phone, and a
 // new link once the cool-down has passed.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAppError } from '@/core/errors';
@@ -62,6 +62,8 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
   const [clock, setClock] = useCountdownClock(cooldownEnd, firstShown);
   const [resend, setResend] = useState<ResendState>({ state: 'idle' });
   const [lastSentAt, setLastSentAt] = useState(sentAt);
+  // A second press can come before the busy state is drawn.
+  const resending = useRef(false);
 
   // The error card sent a new link and came back here: count from that moment.
   if (sentAt !== lastSentAt) {
@@ -79,7 +81,8 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
   const busy = resend.state === 'resending';
 
   const resendLink = async () => {
-    if (busy || waiting) return;
+    if (resending.current || busy || waiting) return;
+    resending.current = true;
     setResend({ state: 'resending' });
     try {
       await requestActivation({ email, passportNumber });
@@ -93,6 +96,7 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
       }
     }
     setClock(Date.now());
+    resending.current = false;
   };
 
   const goBack = () => {

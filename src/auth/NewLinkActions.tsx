@@ -1,6 +1,6 @@
 // The way out of a link that can never work: ask for a new one with the values of the
 // request that led here, or go back to sign in.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Notice } from '@/ui/Notice';
@@ -19,6 +19,8 @@ export function NewLinkActions({ allowBackToSignIn }: NewLinkActionsProps) {
   const [pendingAtFirst] = useState(() => getPendingActivation() !== null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // A second press can come before the busy state is drawn.
+  const sending = useRef(false);
 
   const sendNewLink = async () => {
     const pending = getPendingActivation();
@@ -26,7 +28,8 @@ export function NewLinkActions({ allowBackToSignIn }: NewLinkActionsProps) {
       returnToSignIn();
       return;
     }
-    if (busy) return;
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
     setMessage(null);
     try {
@@ -34,6 +37,7 @@ export function NewLinkActions({ allowBackToSignIn }: NewLinkActionsProps) {
     } catch (error) {
       setMessage(messageForError(error));
       setBusy(false);
+      sending.current = false;
       return;
     }
     // Busy stays on while the card leaves.

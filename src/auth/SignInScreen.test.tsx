@@ -23,7 +23,7 @@ function renderSignIn(initialUrl = '/sign-in') {
   return renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'sign-in': SignInRoute,
+      'sign-in': () => <SignInRoute />,
       'check-email': () => <Text>check-email screen</Text>,
     },
     { initialUrl },
