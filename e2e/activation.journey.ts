@@ -22,21 +22,16 @@ async function askForLink(page: Page, appUrl: string, who: DemoSeafarer = ANDREI
 
 /** Records every value the set-up ring takes, from the page's first script on. */
 async function recordRing(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { ringValues: number[] }).ringValues = seen;
-    const read = () => {
+  // A plain script text: functions compiled for Node may carry helpers the page lacks.
+  await page.addInitScript(`
+    window.ringValues = [];
+    setInterval(() => {
       const ring = document.querySelector('[aria-label="Setup progress"]');
-      const value = ring?.getAttribute('aria-valuenow');
-      if (value !== null && value !== undefined && Number(value) !== seen[seen.length - 1])
-        seen.push(Number(value));
-    };
-    new MutationObserver(read).observe(document, {
-      subtree: true,
-      attributes: true,
-      childList: true,
-    });
-  });
+      const value = ring && ring.getAttribute('aria-valuenow');
+      const seen = window.ringValues;
+      if (value !== null && Number(value) !== seen[seen.length - 1]) seen.push(Number(value));
+    }, 10);
+  `);
 }
 
 /** What the phone holds, read through the app's own ports on a page of its origin. */

@@ -51,7 +51,10 @@ export function ProgressRing({ percent, working }: ProgressRingProps) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Setup progress"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The aria form reaches screen readers on the web as well as on the phone.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <Animated.View style={[themed.disc, { opacity, transform: [{ scale }] }]} />
         <Svg width={SIZE} height={SIZE} style={styles.svg}>
