@@ -40,14 +40,24 @@ function startAutomaticDownloads(client: QueryClient): void {
   }).finally(() => markDocumentsStale(client));
 }
 
+export type SyncDocumentsHandle = {
+  /** Starts a sync without waiting; `onDone` hears its error, or null. */
+  sync: (onDone?: (error: unknown) => void) => void;
+  /** Starts a sync and waits for it (and for the list's re-read); fails with its error. */
+  syncAsync: () => Promise<void>;
+  isPending: boolean;
+  isError: boolean;
+  error: unknown;
+};
+
 /**
- * The sync operation of one screen (`mutate` starts it, `mutateAsync` starts it and waits;
- * `isPending`, `isError` and `error` describe this screen's syncs). It is finished once the
- * list has been re-read; the automatic downloads it starts go on after that.
+ * The sync operation of one screen: its flags describe only the syncs this screen
+ * started. It is finished once the list has been re-read; the automatic downloads it
+ * starts go on after that.
  */
-export function useSyncDocuments() {
+export function useSyncDocuments(): SyncDocumentsHandle {
   const client = useQueryClient();
-  return useMutation<void, unknown, void>({
+  const mutation = useMutation<void, unknown, void>({
     mutationFn: async () => {
       try {
         await syncDocuments();
@@ -57,6 +67,19 @@ export function useSyncDocuments() {
       }
     },
   });
+  const { mutateAsync } = mutation;
+  // Through the promise rather than mutate's own callbacks, which fire only for the latest
+  // call and only while the screen is mounted.
+  const sync = useCallback(
+    (onDone?: (error: unknown) => void) => {
+      mutateAsync().then(
+        () => onDone?.(null),
+        (error: unknown) => onDone?.(error),
+      );
+    },
+    [mutateAsync],
+  );
+  return { sync, syncAsync: mutateAsync, isPending: mutation.isPending, isError: mutation.isError, error: mutation.error };
 }
 
 export function useDownloadDocument(): (meta: DocumentMeta) => Promise<DownloadOutcome> {
