@@ -9,7 +9,15 @@ import { freshDeviceRoot } from '@/testing/device';
 import { RootLayout } from './RootLayout';
 import { SplashRoute } from './SplashScreen';
 
-const stand = (label: string) => () => <Text>{label}</Text>;
+function SignIn() {
+  return <Text>sign-in screen</Text>;
+}
+function Activate() {
+  return <Text>activate screen</Text>;
+}
+function Welcome() {
+  return <Text>welcome screen</Text>;
+}
 
 describe('the start-up shell', () => {
   it('clears what an earlier installation left before the launch decision reads it', async () => {
@@ -18,20 +26,20 @@ describe('the start-up shell', () => {
     nodeSecureStore.reset();
     await secureStore.set(SECURE_KEYS.refreshToken, 'left-by-earlier-install');
 
-    renderRouter(
+    const router = renderRouter(
       {
-        _layout: RootLayout,
-        index: SplashRoute,
-        'sign-in': stand('sign-in screen'),
-        activate: stand('activate screen'),
-        welcome: stand('welcome screen'),
+        _layout: () => <RootLayout />,
+        index: () => <SplashRoute />,
+        'sign-in': SignIn,
+        activate: Activate,
+        welcome: Welcome,
       },
       { initialUrl: '/' },
     );
 
     expect(await screen.findByText('Starting securely…')).toBeTruthy();
     expect(await screen.findByText('sign-in screen', {}, { timeout: 4000 })).toBeTruthy();
-    expect(screen).toHavePathname('/sign-in');
+    expect(router.getPathname()).toBe('/sign-in');
     expect(nodeSecureStore.snapshot()).toEqual({});
   });
 });
