@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { pathToFileURL } from 'node:url';
 
 import { AppError } from '@/core/errors';
-import { createQueryClient } from '@/core/queryClient';
 import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { getDatabase } from '@/storage/database';
 import { recordSyncFailure, recordSyncSuccess } from '@/storage/syncState';
+import { testQueryClient } from '@/testing/queryClient';
 
 import { useProfile, useSyncProfile } from './queries';
 import * as store from './store';
@@ -34,13 +34,7 @@ beforeEach(async () => {
 });
 
 function renderProfile() {
-  const client = createQueryClient();
-  // Collected at once when unobserved, so no five-minute timer keeps the test run alive.
-  const defaults = client.getDefaultOptions();
-  client.setDefaultOptions({
-    queries: { ...defaults.queries, gcTime: 0 },
-    mutations: { ...defaults.mutations, gcTime: 0 },
-  });
+  const client = testQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
