@@ -2,6 +2,7 @@
 // verification with this phone's verifier and device id, and the session stored.
 import { authorizedSend, getAccessToken, setAccessToken } from '@/api/tokens';
 import { AppError } from '@/core/errors';
+import { queryClient } from '@/core/queryClient';
 import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { nodeSecureStore } from '@/platform/secureStore';
@@ -36,6 +37,7 @@ beforeEach(async () => {
   await (await getDatabase()).exec(
     'DELETE FROM documents; DELETE FROM profile; DELETE FROM crew_status; DELETE FROM sync_state; DELETE FROM settings;',
   );
+  queryClient.clear();
   fetchSpy?.mockRestore();
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
@@ -268,6 +270,20 @@ describe('storeSession', () => {
     await storeSession(await verifyActivationLink(await requestLink(andrei)));
     expect(await localCopy()).toEqual({ profile: 0, documents: 0, crewStatus: 0, initialSync: false, files: 0, darkTheme: true });
     expect(await loadRefreshToken()).not.toBeNull();
+  });
+
+  it.each([
+    ['another seafarer', joana.id, false],
+    ['the same seafarer', andrei.id, true],
+  ])('when %s activates, keeps the cached copy of the seafarer’s data: %p', async (_label, storedId, kept) => {
+    await fillLocalCopy(storedId);
+    queryClient.setQueryData(['profile'], { profile: { id: storedId } });
+    queryClient.setQueryData(['documents', 'storage-usage'], 1234);
+    queryClient.setQueryData(['settings'], { darkTheme: true });
+    await storeSession(await verifyActivationLink(await requestLink(andrei)));
+    expect(queryClient.getQueryData(['profile'])).toEqual(kept ? { profile: { id: storedId } } : undefined);
+    expect(queryClient.getQueryData(['documents', 'storage-usage'])).toEqual(kept ? 1234 : undefined);
+    expect(queryClient.getQueryData(['settings'])).toEqual({ darkTheme: true });
   });
 
   it('replaces a stored session with the new one', async () => {

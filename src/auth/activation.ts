@@ -62,9 +62,10 @@ async function store(response: ActivationResponse): Promise<void> {
   if (userId === null) throw new AppError('server', 'contract_violation');
   const current = await loadStoredProfile();
   if (current?.profile.id !== userId) {
-    // The local copy belongs to somebody else (or to nobody): it must not be shown to him.
+    // The local copy belongs to somebody else (or to nobody): it must not be shown to him,
+    // neither from the database nor from what screens still hold of it in the cache.
     await wipeLocalData();
-    queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== 'settings' });
+    void queryClient.resetQueries({ predicate: (query) => query.queryKey[0] !== 'settings' });
   }
   const refreshToken = nonEmptyText(response.refreshToken);
   if (refreshToken === null) throw new AppError('server', 'contract_violation');
