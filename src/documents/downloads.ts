@@ -108,19 +108,22 @@ async function createTask(meta: DocumentMeta, token: string, noted: number): Pro
   return task;
 }
 
+type Transferred = { location: string | null; task: DownloadTask };
+
 /** Resumes the paused task or starts a new one; one new token and task after a 401. */
-async function transfer(meta: DocumentMeta, noted: number): Promise<string | null> {
+async function transfer(meta: DocumentMeta, noted: number): Promise<Transferred> {
   const kept = tasks.get(meta.id);
   try {
-    if (kept?.state === 'paused') return await kept.resume();
+    if (kept?.state === 'paused') return { location: await kept.resume(), task: kept };
     const token = getAccessToken() ?? (await refreshAccessToken());
-    return await (await createTask(meta, token, noted)).start();
+    const task = await createTask(meta, token, noted);
+    return { location: await task.start(), task };
   } catch (failure) {
     const unauthorised = failure instanceof DownloadFailure && failure.status === 401;
     if (!unauthorised || noted !== generation) throw failure;
   }
-  const token = await refreshAccessToken();
-  return (await createTask(meta, token, noted)).start();
+  const task = await createTask(meta, await refreshAccessToken(), noted);
+  return { location: await task.start(), task };
 }
 
 function forgetTask(id: string): void {
@@ -150,9 +153,10 @@ async function missingFile(meta: DocumentMeta): Promise<void> {
 }
 
 /** Verifies, saves and records a finished file. */
-async function keep(meta: DocumentMeta, location: string, noted: number): Promise<DownloadOutcome> {
+async function keep(meta: DocumentMeta, location: string, task: DownloadTask, noted: number): Promise<DownloadOutcome> {
   try {
-    const digest = await files.sha256(location);
+    // The digest kept while the file was written, or the file read again in chunks.
+    const digest = task.digest() ?? (await files.sha256(location));
     if (digest.toLowerCase() !== meta.file.sha256.toLowerCase()) throw new AppError('server', 'integrity_failed');
     await files.makeDirectory(savedDirectory());
     const saved = joinLocation(savedDirectory(), savedName(meta));
@@ -175,9 +179,9 @@ async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
   const noted = generation;
   const previous = states.get(id);
   setState(id, { status: 'downloading', progress: previous?.status === 'paused' ? previous.progress : 0 });
-  let location: string | null;
+  let transferred: Transferred;
   try {
-    location = await transfer(meta, noted);
+    transferred = await transfer(meta, noted);
   } catch (failure) {
     if (noted !== generation) return 'stopped';
     const error = asAppError(failure);
@@ -189,6 +193,7 @@ async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
     await fail(id, error, noted);
     return 'stopped';
   }
+  const { location, task } = transferred;
   if (noted !== generation) {
     if (location !== null) await deleteFile(location);
     return 'stopped';
@@ -197,7 +202,7 @@ async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
   if (location === null) return 'stopped';
   reportApiReachable(true);
   forgetTask(id);
-  return keep(meta, location, noted);
+  return keep(meta, location, task, noted);
 }
 
 /** Downloads one document's file; never fails (the state tells why nothing was saved). */

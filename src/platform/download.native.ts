@@ -41,6 +41,11 @@ class NativeDownloadTask implements DownloadTask {
     });
   }
 
+  /** The native task does not show its bytes: the engine reads the finished file. */
+  digest(): string | null {
+    return null;
+  }
+
   get state(): DownloadTaskState {
     switch (this.task.state) {
       case 'idle':

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,7 @@ import { DownloadFailure } from './ports';
 const BODY = Buffer.alloc(1 << 20, 0);
 for (let i = 0; i < BODY.length; i += 1) BODY[i] = (i * 31) % 251;
 const CHUNK = 16 * 1024;
+const BODY_SHA256 = createHash('sha256').update(BODY).digest('hex');
 
 type Seen = { range: string | undefined; headers: http.IncomingHttpHeaders };
 
@@ -92,6 +94,7 @@ describe('the Node download facility', () => {
     await expect(task.start()).resolves.toBe(destination);
     expect(task.state).toBe('finished');
     expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
+    expect(task.digest()).toBe(BODY_SHA256);
     expect(reports.at(-1)).toEqual([BODY.length, BODY.length]);
     expect(reports.every(([, expected]) => expected === BODY.length)).toBe(true);
     expect(seen[0]!.headers.authorization).toBe('Bearer t');
@@ -131,9 +134,13 @@ describe('the Node download facility', () => {
     expect(task.state).toBe('paused');
     expect(fs.statSync(destination).size).toBe(pausedAt);
 
+    expect(task.digest()).toBeNull();
+
     await expect(task.resume()).resolves.toBe(destination);
     expect(seen[1]!.range).toBe(`bytes=${pausedAt}-`);
     expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
+    // Over the bytes kept from before the pause and the new ones.
+    expect(task.digest()).toBe(BODY_SHA256);
   });
 
   it('names the status of an error answer', async () => {

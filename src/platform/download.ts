@@ -1,4 +1,7 @@
 // Node: fetch streamed into a file; a resumed transfer asks for the rest with `Range`.
+// The SHA-256 is kept while the bytes are written, so the file is not read a second time.
+import { createHash, type Hash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 
 import {
@@ -9,11 +12,26 @@ import {
   type DownloadTaskState,
 } from './ports';
 
-async function sizeOf(location: string): Promise<number> {
+/** A running digest of the bytes already in a file, read in chunks; its size with it. */
+async function digestOfFile(location: string): Promise<{ hash: Hash; size: number }> {
+  const hash = createHash('sha256');
+  let size = 0;
   try {
-    return (await fs.stat(location)).size;
-  } catch {
-    return 0;
+    for await (const chunk of createReadStream(location, { highWaterMark: 1 << 20 })) {
+      hash.update(chunk as Buffer);
+      size += (chunk as Buffer).length;
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException)?.code !== 'ENOENT') throw error;
+  }
+  return { hash, size };
+}
+
+async function writeAll(file: fs.FileHandle, chunk: Uint8Array): Promise<void> {
+  let offset = 0;
+  while (offset < chunk.length) {
+    const { bytesWritten } = await file.write(chunk, offset, chunk.length - offset);
+    offset += bytesWritten;
   }
 }
 
@@ -36,8 +54,13 @@ class NodeDownloadTask implements DownloadTask {
   private controller: AbortController | null = null;
   private pausing = false;
   private cancelled = false;
+  private finishedDigest: string | null = null;
 
   constructor(private readonly request: DownloadRequest) {}
+
+  digest(): string | null {
+    return this.finishedDigest;
+  }
 
   start(): Promise<string | null> {
     if (this.state !== 'idle') return Promise.reject(new Error(`cannot start a task that is ${this.state}`));
@@ -68,14 +91,11 @@ class NodeDownloadTask implements DownloadTask {
     const controller = new AbortController();
     this.controller = controller;
     try {
-      const offset = resuming ? await sizeOf(this.request.destination) : 0;
-      const done = await this.transfer(offset, controller.signal);
-      if (done) {
-        this.state = 'finished';
-        return this.request.destination;
-      }
-      this.state = 'paused';
-      return null;
+      const kept = resuming ? await digestOfFile(this.request.destination) : null;
+      const hash = await this.transfer(kept, controller.signal);
+      this.finishedDigest = hash.digest('hex');
+      this.state = 'finished';
+      return this.request.destination;
     } catch (error) {
       if (this.pausing && !this.cancelled) {
         this.state = 'paused';
@@ -89,29 +109,35 @@ class NodeDownloadTask implements DownloadTask {
     }
   }
 
-  /** Writes the body into the destination; true when complete, false when a pause stopped it. */
-  private async transfer(offset: number, signal: AbortSignal): Promise<boolean> {
+  /**
+   * Writes the body into the destination, after the bytes already there when resuming;
+   * returns the digest of the whole file. A pause ends it with the abort's error.
+   */
+  private async transfer(kept: { hash: Hash; size: number } | null, signal: AbortSignal): Promise<Hash> {
     if (this.cancelled) throw new DownloadFailure(null, 'cancelled');
+    const offset = kept?.size ?? 0;
     const headers = { ...this.request.headers };
     if (offset > 0) headers.Range = `bytes=${offset}-`;
     const response = await fetch(this.request.url, { headers, signal });
     if (offset > 0 && (response.status === 416 || (response.status === 206 && rangeStart(response) !== offset))) {
       // The server cannot continue where we stopped: fetch the whole file again.
       await response.body?.cancel().catch(() => undefined);
-      return this.transfer(0, signal);
+      return this.transfer(null, signal);
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadFailure(response.status);
     }
     const appending = offset > 0 && response.status === 206;
+    const hash = appending ? kept!.hash : createHash('sha256');
     let written = appending ? offset : 0;
     const expected = expectedTotal(response, written);
     const file = await fs.open(this.request.destination, appending ? 'a' : 'w');
     try {
       if (response.body) {
         for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-          await file.write(chunk);
+          await writeAll(file, chunk);
+          hash.update(chunk);
           written += chunk.length;
           this.request.onProgress?.(written, expected);
         }
@@ -119,7 +145,7 @@ class NodeDownloadTask implements DownloadTask {
     } finally {
       await file.close();
     }
-    return true;
+    return hash;
   }
 }
 

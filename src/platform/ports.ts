@@ -135,6 +135,12 @@ export interface DownloadTask {
   pause(): void;
   /** Ends the transfer; a pending start or resume rejects. The partial file stays. */
   cancel(): void;
+  /**
+   * Lower-case hex SHA-256 of the finished file, computed while its bytes were written
+   * (after a resume, over the bytes already on disk and then the new ones); null when
+   * the facility does not keep one, and the file must be read to get it.
+   */
+  digest(): string | null;
 }
 
 export interface DownloadPort {

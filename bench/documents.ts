@@ -1,0 +1,239 @@
+// Benchmarks of the documents engine against raw baselines measured in the same run, over
+// the same loopback, with the stand-in server in a process of its own:
+//   1. list sync of 2,000 documents against fetch + JSON.parse + prepared inserts in one
+//      transaction (goal: at most 2.0 times);
+//   2. bulk download and verification of 20 files of 8 MB against a streaming fetch with
+//      SHA-256 to disk (goal: at most 1.25 times);
+//   3. peak memory while downloading and verifying one 200 MB file, in a process of its own
+//      (goal: at most 64 MB over idle).
+// They print; they never fail.
+import { fork, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { getAccessToken } from '@/api/tokens';
+import { downloadDocument, downloadMissingDocuments } from '@/documents/downloads';
+import { loadStoredDocuments } from '@/documents/store';
+import { syncDocuments } from '@/documents/sync';
+import { files } from '@/platform/files';
+import { freshNodeDevice } from '@/platform/nodeRoot';
+import { joinLocation } from '@/platform/ports';
+import { getDatabase } from '@/storage/database';
+import { MIGRATIONS } from '@/storage/migrations';
+import { startTestSession } from '@/testing/session';
+import { DevServerClient, startTestServer } from '@devserver/testing';
+
+const MB = 1024 * 1024;
+const LIST_SIZE = 2000;
+const BULK_FILES = 20;
+const BULK_FILE_BYTES = 8 * MB;
+const LARGE_FILE_BYTES = 200 * MB;
+
+type ServerAddress = { url: string; apiBase: string };
+type MemoryResult = { idleMb: number; peakMb: number; outcome: string };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function print(line: string): void {
+  console.log(`documents: ${line}`);
+}
+
+/** Times `ours` and `raw` in turns after a warm-up; `prepare` runs untimed before each. */
+async function compare(
+  rounds: number,
+  prepare: () => Promise<void>,
+  ours: () => Promise<void>,
+  raw: () => Promise<void>,
+): Promise<{ ours: number; raw: number }> {
+  const timed = async (work: () => Promise<void>) => {
+    await prepare();
+    const started = performance.now();
+    await work();
+    return performance.now() - started;
+  };
+  await timed(ours);
+  await timed(raw);
+  const oursTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    rawTimes.push(await timed(raw));
+    oursTimes.push(await timed(ours));
+  }
+  // Ours ran last, so what it left behind can be checked.
+  return { ours: median(oursTimes), raw: median(rawTimes) };
+}
+
+async function signedIn(server: ServerAddress): Promise<DevServerClient> {
+  freshNodeDevice();
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.apiBase;
+  const dev = new DevServerClient(server.url);
+  await dev.reset();
+  await startTestSession(server);
+  return dev;
+}
+
+const apiUrlOf = (server: ServerAddress, apiPath: string) => server.apiBase.replace(/\/+$/, '') + apiPath;
+
+async function listSync(server: ServerAddress, dev: DevServerClient): Promise<void> {
+  await dev.post('documents/large-dataset', { count: LIST_SIZE, fileSizeBytes: 1024 });
+  const db = await getDatabase();
+  const rawFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillmar-bench-')), 'raw.db');
+  const rawDb = new BetterSqlite3(rawFile);
+  rawDb.pragma('journal_mode = WAL');
+  rawDb.exec(MIGRATIONS[1]!);
+  const upsert = rawDb.prepare(
+    'INSERT INTO documents (id, payload, position, remote_version) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET payload = excluded.payload, position = excluded.position, remote_version = excluded.remote_version',
+  );
+  const saveAll = rawDb.transaction((items: { id: string; version: number }[]) => {
+    items.forEach((item, index) => upsert.run(item.id, JSON.stringify(item), index, item.version));
+  });
+
+  const result = await compare(
+    9,
+    async () => {
+      await db.exec("DELETE FROM documents; UPDATE sync_state SET etag = NULL WHERE resource = 'documents';");
+      rawDb.exec('DELETE FROM documents');
+    },
+    () => syncDocuments(),
+    async () => {
+      const response = await fetch(apiUrlOf(server, '/v1/me/documents'), {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${getAccessToken()}` },
+      });
+      const body = JSON.parse(await response.text()) as { items: { id: string; version: number }[] };
+      saveAll(body.items);
+    },
+  );
+  rawDb.close();
+  const stored = (await loadStoredDocuments()).length;
+  print(
+    `list sync of ${stored} documents: ${ms(result.ours)} against raw ${ms(result.raw)}, ratio ${(result.ours / result.raw).toFixed(2)} (goal at most 2.0)`,
+  );
+}
+
+async function bulkDownload(server: ServerAddress, dev: DevServerClient): Promise<void> {
+  await dev.post('documents/large-dataset', { count: BULK_FILES, fileSizeBytes: BULK_FILE_BYTES });
+  await syncDocuments();
+  const documents = (await loadStoredDocuments()).map((document) => document.meta);
+  const db = await getDatabase();
+  const rawDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmar-bench-files-'));
+
+  const result = await compare(
+    3,
+    async () => {
+      await db.exec('UPDATE documents SET local_version = NULL, local_uri = NULL, downloaded_at = NULL');
+      await files.delete(joinLocation(files.documentDirectory, 'documents'));
+      fs.rmSync(rawDirectory, { recursive: true, force: true });
+      fs.mkdirSync(rawDirectory, { recursive: true });
+    },
+    () => downloadMissingDocuments(),
+    async () => {
+      for (const document of documents) {
+        const response = await fetch(apiUrlOf(server, `/v1/me/documents/${document.id}/file`), {
+          headers: { Authorization: `Bearer ${getAccessToken()}` },
+        });
+        const hash = createHash('sha256');
+        const file = await fs.promises.open(path.join(rawDirectory, `${document.id}.bin`), 'w');
+        try {
+          for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
+            hash.update(chunk);
+            await file.write(chunk);
+          }
+        } finally {
+          await file.close();
+        }
+        if (hash.digest('hex') !== document.file.sha256) throw new Error(`raw download of ${document.id} differs`);
+      }
+    },
+  );
+  const saved = fs.readdirSync(joinLocation(files.documentDirectory, 'documents')).length;
+  fs.rmSync(rawDirectory, { recursive: true, force: true });
+  print(
+    `bulk download of ${saved} files of ${BULK_FILE_BYTES / MB} MB, verified: ${ms(result.ours)} against raw ${ms(result.raw)}, ratio ${(result.ours / result.raw).toFixed(2)} (goal at most 1.25)`,
+  );
+}
+
+/** In a process of its own: one 200 MB file downloaded and verified, memory sampled throughout. */
+async function measureMemory(server: ServerAddress): Promise<MemoryResult> {
+  const dev = await signedIn(server);
+  await dev.post('documents/large-dataset', { count: 1, fileSizeBytes: LARGE_FILE_BYTES });
+  await syncDocuments();
+  const [document] = await loadStoredDocuments();
+  const collect = (globalThis as { gc?: () => void }).gc;
+  collect?.();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const idle = process.memoryUsage.rss();
+  let peak = idle;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 2);
+  const outcome = await downloadDocument(document!.meta);
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage.rss());
+  return { idleMb: idle / MB, peakMb: peak / MB, outcome };
+}
+
+function child(args: string[]): ChildProcess {
+  return fork(__filename, args, { execArgv: [...process.execArgv, '--expose-gc'], stdio: 'inherit' });
+}
+
+function firstMessage<T>(process: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    process.once('message', (message) => resolve(message as T));
+    process.once('exit', (code) => reject(new Error(`child ended (${code}) before answering`)));
+  });
+}
+
+export async function run(): Promise<void> {
+  const serverProcess = child(['--serve']);
+  try {
+    const server = await firstMessage<ServerAddress>(serverProcess);
+    const dev = await signedIn(server);
+    for (const bench of [listSync, bulkDownload]) {
+      try {
+        await bench(server, dev);
+      } catch (error) {
+        print(`${bench.name} could not run: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    try {
+      const memoryProcess = child(['--memory', JSON.stringify(server)]);
+      const memory = await firstMessage<MemoryResult>(memoryProcess);
+      memoryProcess.kill();
+      print(
+        `peak memory downloading and verifying one ${LARGE_FILE_BYTES / MB} MB file (${memory.outcome}): +${(memory.peakMb - memory.idleMb).toFixed(1)} MB over an idle ${memory.idleMb.toFixed(1)} MB (goal at most +64 MB)`,
+      );
+    } catch (error) {
+      print(`memory could not be measured: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  } finally {
+    serverProcess.kill();
+  }
+}
+
+async function asChild(): Promise<void> {
+  const [role, argument] = process.argv.slice(2);
+  if (role === '--serve') {
+    const server = await startTestServer();
+    process.send?.({ url: server.url, apiBase: server.apiBase });
+    return;
+  }
+  if (role === '--memory') {
+    const result = await measureMemory(JSON.parse(argument!) as ServerAddress);
+    process.send?.(result);
+    return;
+  }
+  await run();
+}
+
+if (require.main === module) {
+  asChild().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 0;
+  });
+}
