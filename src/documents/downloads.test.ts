@@ -44,6 +44,7 @@ beforeEach(async () => {
   await harness.dev.reset();
   harness.withoutListEtag = false;
   harness.rewriteList = null;
+  harness.withoutFileLength = false;
   resetDownloadsForTests();
   resetConnectivityForTests();
   nodeSecureStore.reset();
@@ -270,6 +271,23 @@ describe('pausing and resuming', () => {
     expect(requests.map((request) => request.headers.range)).toEqual([undefined, `bytes=${written}-`]);
     expect(requests[1]!.status).toBe(206);
     expect(sha256Of(path.join(savedDirectory(), 'bench-00001.1.bin'))).toBe(document.file.sha256);
+  });
+
+  it('shows full progress at once for a listed size of 0 when the transfer tells no total', async () => {
+    harness.rewriteList = (body) => ({
+      items: body.items.map((item: DocumentMeta) => ({ ...item, file: { ...item.file, sizeBytes: 0 } })),
+    });
+    harness.withoutFileLength = true;
+    await generatedDocuments(1, 1 << 20);
+    const progress: number[] = [];
+    const stop = subscribeDownloads(() => {
+      const state = stateOf('bench-00001');
+      if (state?.status === 'downloading') progress.push(state.progress);
+    });
+    expect(await downloadDocument(await meta('bench-00001'))).toBe('saved');
+    stop();
+    expect(progress[0]).toBe(0);
+    expect(new Set(progress.slice(1))).toEqual(new Set([1]));
   });
 
   it('does nothing for a document that is not downloading', async () => {

@@ -26,6 +26,8 @@ export type DocumentsServer = {
   withoutListEtag: boolean;
   /** Rewrites the JSON body of a 200 answer to GET /v1/me/documents. */
   rewriteList: ((body: any) => unknown) | null;
+  /** When true, file answers come without their length (chunked). */
+  withoutFileLength: boolean;
   close(): Promise<void>;
 };
 
@@ -43,6 +45,7 @@ export async function startDocumentsServer(): Promise<DocumentsServer> {
     seen: [],
     withoutListEtag: false,
     rewriteList: null,
+    withoutFileLength: false,
     close: async () => undefined,
   };
 
@@ -58,6 +61,7 @@ export async function startDocumentsServer(): Promise<DocumentsServer> {
         const headers = { ...answer.headers };
         const isList = path === LIST_PATH;
         if (harness.withoutListEtag && isList) delete headers.etag;
+        if (harness.withoutFileLength && path.endsWith('/file')) delete headers['content-length'];
         const rewrite = harness.rewriteList;
         if (rewrite && isList && answer.statusCode === 200) {
           const chunks: Buffer[] = [];
