@@ -18,7 +18,8 @@ type Seen = { range: string | undefined; headers: http.IncomingHttpHeaders };
 let server: http.Server;
 let base: string;
 let seen: Seen[] = [];
-let honourRange = true;
+/** How the server answers `Range`: as asked, with the whole file, 416, or from another byte. */
+let rangeAnswer: 'honour' | 'ignore' | 'refuse' | 'elsewhere' = 'honour';
 let closedPort: string;
 
 /** Serves BODY in small chunks, a chunk per turn of the loop, honouring `Range` when asked to. */
@@ -36,8 +37,12 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
   }
   let start = 0;
   const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
-  if (range && honourRange) {
-    start = Number(range[1]);
+  if (range && rangeAnswer === 'refuse') {
+    res.writeHead(416, { 'Content-Range': `bytes */${BODY.length}` }).end();
+    return;
+  }
+  if (range && (rangeAnswer === 'honour' || rangeAnswer === 'elsewhere')) {
+    start = rangeAnswer === 'honour' ? Number(range[1]) : 0;
     res.writeHead(206, {
       'Content-Length': String(BODY.length - start),
       'Content-Range': `bytes ${start}-${BODY.length - 1}/${BODY.length}`,
@@ -78,7 +83,7 @@ afterAll(async () => {
 let destination: string;
 beforeEach(() => {
   seen = [];
-  honourRange = true;
+  rangeAnswer = 'honour';
   destination = path.join(fs.mkdtempSync(path.join(freshNodeDevice(), 'dl-')), 'file.part');
 });
 
@@ -114,10 +119,12 @@ describe('the Node download facility', () => {
   });
 
   it.each([
-    ['honours', true],
-    ['ignores', false],
-  ])('resumes from the bytes written when the server %s the range', async (_, honour) => {
-    honourRange = honour;
+    ['honours the range', 'honour'],
+    ['ignores the range', 'ignore'],
+    ['refuses the range (416)', 'refuse'],
+    ['answers the range from another byte', 'elsewhere'],
+  ] as const)('resumes from the bytes written when the server %s', async (_, answer) => {
+    rangeAnswer = answer;
     let pausedAt = 0;
     const task = download.createTask({
       url: `${base}/file`,
@@ -138,6 +145,10 @@ describe('the Node download facility', () => {
 
     await expect(task.resume()).resolves.toBe(destination);
     expect(seen[1]!.range).toBe(`bytes=${pausedAt}-`);
+    // A range it cannot continue from is followed by one request for the whole file.
+    expect(seen.slice(2).map((request) => request.range)).toEqual(
+      answer === 'refuse' || answer === 'elsewhere' ? [undefined] : [],
+    );
     expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
     // Over the bytes kept from before the pause and the new ones.
     expect(task.digest()).toBe(BODY_SHA256);
