@@ -22,10 +22,11 @@ import { isInitialSyncComplete, markInitialSyncComplete } from '@/storage/syncSt
 import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { createStyles } from '@/ui/theme';
-import { radius, spacing, typography } from '@/ui/tokens';
+import { spacing, typography } from '@/ui/tokens';
 
 import { storeSession, verifyActivationLink } from './activation';
 import { ActivationErrorCard } from './ActivationErrorCard';
+import { AuthCard } from './AuthCard';
 import { HelpFooter } from './HelpFooter';
 import { LinkButton } from './LinkButton';
 import { linkFailure, type LinkFailure } from './messages';
@@ -156,9 +157,9 @@ export function ActivateScreen() {
       <Screen>
         <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
           <View style={styles.middle}>
-            <View style={themed.card}>
+            <AuthCard centered>
               <ActivationErrorCard failure={failure.link} onRetry={retry} />
-            </View>
+            </AuthCard>
           </View>
           <HelpFooter />
         </ScrollView>
@@ -171,7 +172,7 @@ export function ActivateScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
         <View style={styles.middle}>
-          <View style={themed.card}>
+          <AuthCard centered>
             <ProgressRing percent={ringPercent(step, progress)} working={!failure} />
             <View style={styles.heading}>
               <Text style={themed.title} accessibilityRole="header">
@@ -200,7 +201,7 @@ export function ActivateScreen() {
                 ) : null}
               </View>
             ) : null}
-          </View>
+          </AuthCard>
         </View>
         <HelpFooter />
       </ScrollView>
@@ -218,16 +219,7 @@ const styles = StyleSheet.create({
   actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
 });
 
-const useStyles = createStyles((colors, shadows) => ({
-  card: {
-    alignItems: 'center',
-    padding: spacing.lg,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    boxShadow: [shadows.card],
-  },
+const useStyles = createStyles((colors) => ({
   title: { ...typography.headlineMd, color: colors.textPrimary, textAlign: 'center' },
   subtitle: { ...typography.bodySm, color: colors.textSecondary, textAlign: 'center' },
 }));

@@ -17,6 +17,7 @@ import {
   getPendingActivation,
   requestActivation,
 } from './activationRequest';
+import { AuthCard } from './AuthCard';
 import { BrandHeader } from './BrandHeader';
 import { formatCooldown, remainingSeconds } from './countdown';
 import { HelpFooter } from './HelpFooter';
@@ -109,7 +110,7 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
       <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
         <View style={styles.top}>
           <BrandHeader />
-          <View style={themed.card}>
+          <AuthCard centered>
             <View style={themed.mailBadge}>
               <Icon name="mailUnread" size={32} color={colors.onPrimary} />
             </View>
@@ -149,7 +150,7 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
                 </Text>
               </View>
             </View>
-          </View>
+          </AuthCard>
         </View>
         <HelpFooter />
       </ScrollView>
@@ -218,15 +219,6 @@ const styles = StyleSheet.create({
 });
 
 const useStyles = createStyles((colors, shadows) => ({
-  card: {
-    alignItems: 'center',
-    padding: spacing.lg,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    boxShadow: [shadows.card],
-  },
   mailBadge: {
     width: 72,
     height: 72,

@@ -9,9 +9,10 @@ import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
-import { fonts, radius, spacing, typography } from '@/ui/tokens';
+import { fonts, spacing, typography } from '@/ui/tokens';
 
 import { requestActivation, setPendingActivation } from './activationRequest';
+import { AuthCard } from './AuthCard';
 import { BrandHeader } from './BrandHeader';
 import { HelpFooter } from './HelpFooter';
 import { messageForError } from './messages';
@@ -99,7 +100,7 @@ export function SignInScreen() {
       >
         <View style={styles.top}>
           <BrandHeader />
-          <View style={themed.card}>
+          <AuthCard>
             <View style={styles.heading}>
               <Text style={themed.title} accessibilityRole="header">
                 Verify Identity
@@ -165,7 +166,7 @@ export function SignInScreen() {
                 <Text style={themed.note}>A one-time secure link will be sent to your email.</Text>
               </View>
             </View>
-          </View>
+          </AuthCard>
         </View>
         <HelpFooter />
       </ScrollView>
@@ -184,15 +185,7 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
 });
 
-const useStyles = createStyles((colors, shadows) => ({
-  card: {
-    padding: spacing.lg,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    boxShadow: [shadows.card],
-  },
+const useStyles = createStyles((colors) => ({
   title: { ...typography.headlineMd, color: colors.textPrimary },
   subtitle: { ...typography.bodySm, color: colors.textSecondary },
   passport: {

@@ -1,0 +1,32 @@
+// The raised surface that holds the content of the sign-in and activation screens.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { createStyles } from '@/ui/theme';
+import { radius, spacing } from '@/ui/tokens';
+
+export type AuthCardProps = {
+  /** Centres the content across the card; otherwise it stretches to the card's width. */
+  centered?: boolean;
+  children?: ReactNode;
+};
+
+export function AuthCard({ centered = false, children }: AuthCardProps) {
+  const themed = useStyles();
+  return <View style={[themed.card, centered && styles.centered]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  centered: { alignItems: 'center' },
+});
+
+const useStyles = createStyles((colors, shadows) => ({
+  card: {
+    padding: spacing.lg,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    boxShadow: [shadows.card],
+  },
+}));
