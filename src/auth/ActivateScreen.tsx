@@ -4,7 +4,7 @@
 // by itself when the connection returns, and after a restart from the download step.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { sessionEndReason } from '@/api/session';
 import { useOnReconnect } from '@/core/connectivity';
@@ -20,14 +20,13 @@ import { appState } from '@/platform/appState';
 import { syncProfile } from '@/profile/sync';
 import { isInitialSyncComplete, markInitialSyncComplete } from '@/storage/syncState';
 import { Notice } from '@/ui/Notice';
-import { Screen } from '@/ui/Screen';
 import { createStyles } from '@/ui/theme';
 import { spacing, typography } from '@/ui/tokens';
 
 import { storeSession, verifyActivationLink } from './activation';
 import { ActivationErrorCard } from './ActivationErrorCard';
 import { AuthCard } from './AuthCard';
-import { HelpFooter } from './HelpFooter';
+import { AuthScreen } from './AuthScreen';
 import { LinkButton } from './LinkButton';
 import { linkFailure, type LinkFailure } from './messages';
 import { PrimaryButton } from './PrimaryButton';
@@ -154,66 +153,54 @@ export function ActivateScreen() {
 
   if (failure?.stage === 'link') {
     return (
-      <Screen>
-        <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-          <View style={styles.middle}>
-            <AuthCard centered>
-              <ActivationErrorCard failure={failure.link} onRetry={retry} />
-            </AuthCard>
-          </View>
-          <HelpFooter />
-        </ScrollView>
-      </Screen>
+      <AuthScreen centered>
+        <AuthCard centered>
+          <ActivationErrorCard failure={failure.link} onRetry={retry} />
+        </AuthCard>
+      </AuthScreen>
     );
   }
 
   const setup = failure?.stage === 'setup' ? failure : null;
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <View style={styles.middle}>
-          <AuthCard centered>
-            <ProgressRing percent={ringPercent(step, progress)} working={!failure} />
-            <View style={styles.heading}>
-              <Text style={themed.title} accessibilityRole="header">
-                {failure ? 'Setup could not finish' : 'Setting up your secure wallet…'}
-              </Text>
-              <Text style={themed.subtitle}>
-                Please keep the app open while we verify and securely download your credentials.
-              </Text>
-            </View>
-            <View style={styles.steps}>
-              {SETUP_STEPS.map((info) => (
-                <SetupStep
-                  key={info.id}
-                  step={info}
-                  state={stepState(info.id, step, failure !== null)}
-                  activeText={info.id === 'download' ? downloadText(progress) : undefined}
-                />
-              ))}
-            </View>
-            {setup ? (
-              <View style={styles.actions}>
-                <Notice tone="error" message={setup.message} />
-                <PrimaryButton icon="refresh" label="Try again" onPress={retry} />
-                {setup.continueLabel ? (
-                  <LinkButton label={setup.continueLabel} onPress={() => void continueToHome()} />
-                ) : null}
-              </View>
-            ) : null}
-          </AuthCard>
+    <AuthScreen centered>
+      <AuthCard centered>
+        <ProgressRing percent={ringPercent(step, progress)} working={!failure} />
+        <View style={styles.heading}>
+          <Text style={themed.title} accessibilityRole="header">
+            {failure ? 'Setup could not finish' : 'Setting up your secure wallet…'}
+          </Text>
+          <Text style={themed.subtitle}>
+            Please keep the app open while we verify and securely download your credentials.
+          </Text>
         </View>
-        <HelpFooter />
-      </ScrollView>
-    </Screen>
+        <View style={styles.steps}>
+          {SETUP_STEPS.map((info) => (
+            <SetupStep
+              key={info.id}
+              step={info}
+              state={stepState(info.id, step, failure !== null)}
+              activeText={info.id === 'download' ? downloadText(progress) : undefined}
+            />
+          ))}
+        </View>
+        {setup ? (
+          <View style={styles.actions}>
+            <Notice tone="error" message={setup.message} />
+            <PrimaryButton icon="refresh" label="Try again" onPress={retry} />
+            {setup.continueLabel ? (
+              <LinkButton label={setup.continueLabel} onPress={() => void continueToHome()} />
+            ) : null}
+          </View>
+        ) : null}
+      </AuthCard>
+    </AuthScreen>
   );
 }
 
 export const ActivateRoute = withLightTheme(ActivateScreen);
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, paddingTop: spacing.xl },
-  middle: { flexGrow: 1, justifyContent: 'center' },
   heading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
   steps: { alignSelf: 'stretch', marginTop: spacing.lg, gap: spacing.xs },
   actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },

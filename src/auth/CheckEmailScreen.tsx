@@ -2,13 +2,12 @@
 // new link once the cool-down has passed.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
-import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
 
@@ -18,9 +17,9 @@ import {
   requestActivation,
 } from './activationRequest';
 import { AuthCard } from './AuthCard';
+import { AuthScreen } from './AuthScreen';
 import { BrandHeader } from './BrandHeader';
 import { formatCooldown, remainingSeconds } from './countdown';
-import { HelpFooter } from './HelpFooter';
 import { LinkButton } from './LinkButton';
 import { maskEmail } from './maskEmail';
 import { messageForError } from './messages';
@@ -106,55 +105,50 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
   };
 
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <View style={styles.top}>
-          <BrandHeader />
-          <AuthCard centered>
-            <View style={themed.mailBadge}>
-              <Icon name="mailUnread" size={32} color={colors.onPrimary} />
-            </View>
-            <Text style={themed.title} accessibilityRole="header">
-              Check your email
-            </Text>
-            <Text style={themed.subtitle}>We sent a secure access link to:</Text>
-            <View style={themed.emailPill}>
-              <Icon name="at" size={16} color={colors.textSecondary} />
-              <Text style={themed.email}>{maskEmail(email)}</Text>
-            </View>
-            <View style={themed.phoneBox}>
-              <Icon name="phoneLock" size={22} color={colors.accent} />
-              <View style={styles.boxTexts}>
-                <Text style={themed.phoneTitle}>Open the link on this phone.</Text>
-                <Text style={themed.boxText}>It will not work on another browser or device.</Text>
-              </View>
-            </View>
-            <View style={styles.actions}>
-              {resend.state === 'resent' ? (
-                <Notice
-                  tone="success"
-                  message="A new link is on its way. Earlier links no longer work."
-                />
-              ) : null}
-              {resend.state === 'failed' ? <Notice tone="error" message={resend.message} /> : null}
-              <ResendButton busy={busy} remaining={remaining} onPress={() => void resendLink()} />
-              <LinkButton label="Use a different email address" onPress={goBack} />
-            </View>
-            <View style={themed.helpBox}>
-              <Icon name="info" size={20} color={colors.textSecondary} />
-              <View style={styles.boxTexts}>
-                <Text style={themed.helpTitle}>Can&apos;t find the email?</Text>
-                <Text style={themed.boxText}>
-                  Check your spam or junk folder. Satellite connections at sea can delay email. If
-                  it still doesn&apos;t arrive, contact your crewing office.
-                </Text>
-              </View>
-            </View>
-          </AuthCard>
+    <AuthScreen>
+      <BrandHeader />
+      <AuthCard centered>
+        <View style={themed.mailBadge}>
+          <Icon name="mailUnread" size={32} color={colors.onPrimary} />
         </View>
-        <HelpFooter />
-      </ScrollView>
-    </Screen>
+        <Text style={themed.title} accessibilityRole="header">
+          Check your email
+        </Text>
+        <Text style={themed.subtitle}>We sent a secure access link to:</Text>
+        <View style={themed.emailPill}>
+          <Icon name="at" size={16} color={colors.textSecondary} />
+          <Text style={themed.email}>{maskEmail(email)}</Text>
+        </View>
+        <View style={themed.phoneBox}>
+          <Icon name="phoneLock" size={22} color={colors.accent} />
+          <View style={styles.boxTexts}>
+            <Text style={themed.phoneTitle}>Open the link on this phone.</Text>
+            <Text style={themed.boxText}>It will not work on another browser or device.</Text>
+          </View>
+        </View>
+        <View style={styles.actions}>
+          {resend.state === 'resent' ? (
+            <Notice
+              tone="success"
+              message="A new link is on its way. Earlier links no longer work."
+            />
+          ) : null}
+          {resend.state === 'failed' ? <Notice tone="error" message={resend.message} /> : null}
+          <ResendButton busy={busy} remaining={remaining} onPress={() => void resendLink()} />
+          <LinkButton label="Use a different email address" onPress={goBack} />
+        </View>
+        <View style={themed.helpBox}>
+          <Icon name="info" size={20} color={colors.textSecondary} />
+          <View style={styles.boxTexts}>
+            <Text style={themed.helpTitle}>Can&apos;t find the email?</Text>
+            <Text style={themed.boxText}>
+              Check your spam or junk folder. Satellite connections at sea can delay email. If it
+              still doesn&apos;t arrive, contact your crewing office.
+            </Text>
+          </View>
+        </View>
+      </AuthCard>
+    </AuthScreen>
   );
 }
 
@@ -203,8 +197,6 @@ function ResendButton({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'space-between', paddingTop: spacing.xl },
-  top: { gap: spacing.lg },
   boxTexts: { flex: 1, gap: 2 },
   actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
   resend: {

@@ -2,19 +2,18 @@
 // and sent as an activation request; the check-email screen follows.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
-import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, spacing, typography } from '@/ui/tokens';
 
 import { requestActivation, setPendingActivation } from './activationRequest';
 import { AuthCard } from './AuthCard';
+import { AuthScreen } from './AuthScreen';
 import { BrandHeader } from './BrandHeader';
-import { HelpFooter } from './HelpFooter';
 import { messageForError } from './messages';
 import { PrimaryButton } from './PrimaryButton';
 import { normalizeSignIn, validateSignIn, type SignInErrors } from './signIn';
@@ -92,93 +91,82 @@ export function SignInScreen() {
   );
 
   return (
-    <Screen>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.top}>
-          <BrandHeader />
-          <AuthCard>
-            <View style={styles.heading}>
-              <Text style={themed.title} accessibilityRole="header">
-                Verify Identity
-              </Text>
-              <Text style={themed.subtitle}>
-                Enter your credentials registered with your crewing office.
-              </Text>
-            </View>
-            <View style={styles.form}>
-              {notice ? <Notice tone="info" message={notice} /> : null}
-              <TextField
-                label="Registered Email"
-                icon="mail"
-                placeholder="name@crewing-office.com"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                importantForAutofill="yes"
-                returnKeyType="next"
-                error={errors.email}
-                editable={!busy}
-              />
-              <TextField
-                // A new input when the masking changes, so the platform applies it.
-                key={masked ? 'masked' : 'shown'}
-                label="Passport Number"
-                hint="ICAO Doc 9303"
-                icon="badge"
-                placeholder="A12345678"
-                value={passport}
-                onChangeText={setPassport}
-                inputStyle={themed.passport}
-                secureTextEntry={masked}
-                autoCapitalize={masked ? 'none' : 'characters'}
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="off"
-                textContentType="none"
-                importantForAutofill="no"
-                returnKeyType="send"
-                onSubmitEditing={() => void submit()}
-                autoFocus={focusAfterToggle}
-                error={errors.passportNumber}
-                editable={!busy}
-                accessory={toggle}
-              />
-              {submission.state === 'failed' ? (
-                <Notice tone="error" message={submission.message} />
-              ) : null}
-              <PrimaryButton
-                icon="arrowForward"
-                iconPosition="end"
-                label="Send Activation Link"
-                onPress={() => void submit()}
-                busy={busy}
-              />
-              <View style={styles.note}>
-                <Icon name="lock" size={16} color={colors.textSecondary} />
-                <Text style={themed.note}>A one-time secure link will be sent to your email.</Text>
-              </View>
-            </View>
-          </AuthCard>
+    <AuthScreen keyboardShouldPersistTaps="handled">
+      <BrandHeader />
+      <AuthCard>
+        <View style={styles.heading}>
+          <Text style={themed.title} accessibilityRole="header">
+            Verify Identity
+          </Text>
+          <Text style={themed.subtitle}>
+            Enter your credentials registered with your crewing office.
+          </Text>
         </View>
-        <HelpFooter />
-      </ScrollView>
-    </Screen>
+        <View style={styles.form}>
+          {notice ? <Notice tone="info" message={notice} /> : null}
+          <TextField
+            label="Registered Email"
+            icon="mail"
+            placeholder="name@crewing-office.com"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            importantForAutofill="yes"
+            returnKeyType="next"
+            error={errors.email}
+            editable={!busy}
+          />
+          <TextField
+            // A new input when the masking changes, so the platform applies it.
+            key={masked ? 'masked' : 'shown'}
+            label="Passport Number"
+            hint="ICAO Doc 9303"
+            icon="badge"
+            placeholder="A12345678"
+            value={passport}
+            onChangeText={setPassport}
+            inputStyle={themed.passport}
+            secureTextEntry={masked}
+            autoCapitalize={masked ? 'none' : 'characters'}
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="off"
+            textContentType="none"
+            importantForAutofill="no"
+            returnKeyType="send"
+            onSubmitEditing={() => void submit()}
+            autoFocus={focusAfterToggle}
+            error={errors.passportNumber}
+            editable={!busy}
+            accessory={toggle}
+          />
+          {submission.state === 'failed' ? (
+            <Notice tone="error" message={submission.message} />
+          ) : null}
+          <PrimaryButton
+            icon="arrowForward"
+            iconPosition="end"
+            label="Send Activation Link"
+            onPress={() => void submit()}
+            busy={busy}
+          />
+          <View style={styles.note}>
+            <Icon name="lock" size={16} color={colors.textSecondary} />
+            <Text style={themed.note}>A one-time secure link will be sent to your email.</Text>
+          </View>
+        </View>
+      </AuthCard>
+    </AuthScreen>
   );
 }
 
 export const SignInRoute = withLightTheme(SignInScreen);
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'space-between', paddingTop: spacing.xl },
-  top: { gap: spacing.lg },
   heading: { gap: spacing.xs },
   form: { gap: spacing.md, marginTop: spacing.lg },
   toggle: { padding: spacing.sm },
