@@ -1,14 +1,7 @@
 // The automatic downloads after a sync: the Wi-Fi-only setting and what the automatic
 // form of the bulk run leaves out.
-import { wipeLocalData } from '@/api/session';
-import { setAccessToken } from '@/api/tokens';
-import { resetConnectivityForTests } from '@/core/connectivity';
 import { nodeNetwork } from '@/platform/network';
-import { freshNodeDevice } from '@/platform/nodeRoot';
-import { nodeSecureStore } from '@/platform/secureStore';
-import { getDatabase } from '@/storage/database';
 import { saveSetting } from '@/storage/settings';
-import { startTestSession } from '@/testing/session';
 
 import { autoDownloadDocuments, onUnmeteredNetwork } from './autoDownload';
 import {
@@ -17,42 +10,15 @@ import {
   downloadMissingDocuments,
   getDownloadStates,
   pauseDownload,
-  resetDownloadsForTests,
   subscribeDownloads,
 } from './downloads';
-import { loadStoredDocuments } from './store';
 import { syncDocuments } from './sync';
-import { fileRequests, startDocumentsServer, type DocumentsServer } from './testServer';
+import { documentsServerForSuite, fileRequests, storedDocument } from './testServer';
 
-let harness: DocumentsServer;
-
-beforeAll(async () => {
-  freshNodeDevice();
-  harness = await startDocumentsServer();
-});
-afterAll(() => harness.close());
-
-beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
-  await harness.dev.reset();
-  resetDownloadsForTests();
-  resetConnectivityForTests();
-  nodeNetwork.reset();
-  nodeSecureStore.reset();
-  setAccessToken(null);
-  await wipeLocalData();
-  await (await getDatabase()).exec('DELETE FROM settings');
-  await startTestSession(harness);
-  harness.seen.length = 0;
-});
+const harness = documentsServerForSuite();
 
 const fileGets = () => harness.seen.filter((request) => request.path.endsWith('/file'));
-
-async function meta(id: string) {
-  const found = (await loadStoredDocuments()).find((document) => document.meta.id === id);
-  if (!found) throw new Error(`${id} is not stored`);
-  return found.meta;
-}
+const meta = async (id: string) => (await storedDocument(id)).meta;
 
 describe('the Wi-Fi-only setting', () => {
   it.each([

@@ -3,14 +3,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { wipeLocalData } from '@/api/session';
-import { getAccessToken, setAccessToken } from '@/api/tokens';
-import { getConnectivity, resetConnectivityForTests } from '@/core/connectivity';
+import { getAccessToken } from '@/api/tokens';
+import { getConnectivity } from '@/core/connectivity';
 import { files } from '@/platform/files';
-import { freshNodeDevice } from '@/platform/nodeRoot';
-import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
-import { startTestSession } from '@/testing/session';
 
 import {
   cancelDownloads,
@@ -21,38 +17,15 @@ import {
   getDownloadStates,
   hasCurrentSavedFile,
   pauseDownload,
-  resetDownloadsForTests,
   subscribeDownloads,
   type BulkProgress,
   type DownloadState,
 } from './downloads';
-import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
-import { loadStoredDocuments } from './store';
+import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
-import { fileRequests, listRequests, startDocumentsServer, type DocumentsServer } from './testServer';
+import { fileRequests, listRequests, storedDocument as stored, documentsServerForSuite } from './testServer';
 
-let harness: DocumentsServer;
-
-beforeAll(async () => {
-  freshNodeDevice();
-  harness = await startDocumentsServer();
-});
-afterAll(() => harness.close());
-
-beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
-  await harness.dev.reset();
-  harness.withoutListEtag = false;
-  harness.rewriteList = null;
-  harness.withoutFileLength = false;
-  resetDownloadsForTests();
-  resetConnectivityForTests();
-  nodeSecureStore.reset();
-  setAccessToken(null);
-  await wipeLocalData();
-  await startTestSession(harness);
-  harness.seen.length = 0;
-});
+const harness = documentsServerForSuite();
 
 const savedDirectory = () => path.join(files.documentDirectory, 'documents');
 const partialDirectory = () => path.join(files.cacheDirectory, 'document-downloads');
@@ -60,11 +33,6 @@ const savedNames = () => (fs.existsSync(savedDirectory()) ? fs.readdirSync(saved
 const partialNames = () => (fs.existsSync(partialDirectory()) ? fs.readdirSync(partialDirectory()) : []);
 const sha256Of = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
-async function stored(id: string): Promise<StoredDocument> {
-  const found = (await loadStoredDocuments()).find((document) => document.meta.id === id);
-  if (!found) throw new Error(`${id} is not stored`);
-  return found;
-}
 const meta = async (id: string) => (await stored(id)).meta;
 const stateOf = (id: string): DownloadState | undefined => getDownloadStates().get(id);
 

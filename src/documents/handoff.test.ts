@@ -2,61 +2,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { wipeLocalData } from '@/api/session';
-import { setAccessToken } from '@/api/tokens';
-import { resetConnectivityForTests } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { nodeHandoff } from '@/platform/handoff';
-import { freshNodeDevice } from '@/platform/nodeRoot';
-import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
-import { startTestSession } from '@/testing/session';
 
 import {
   downloadDocument,
   getDownloadStates,
   pauseDownload,
-  resetDownloadsForTests,
   subscribeDownloads,
 } from './downloads';
 import { FileHandoffError, fileName, openDocument, shareDocuments } from './handoff';
-import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
-import { loadStoredDocuments } from './store';
+import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
-import { fileRequests, startDocumentsServer, type DocumentsServer } from './testServer';
+import { documentsServerForSuite, fileRequests, storedDocument as stored } from './testServer';
 
-let harness: DocumentsServer;
-
-beforeAll(async () => {
-  freshNodeDevice();
-  harness = await startDocumentsServer();
-});
-afterAll(() => harness.close());
-
-beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
-  await harness.dev.reset();
-  harness.rewriteList = null;
-  resetDownloadsForTests();
-  resetConnectivityForTests();
-  nodeHandoff.reset();
-  nodeSecureStore.reset();
-  setAccessToken(null);
-  await wipeLocalData();
-  await startTestSession(harness);
-  await syncDocuments();
-  harness.seen.length = 0;
-});
+const harness = documentsServerForSuite({ afterSignIn: syncDocuments });
 
 const handoffDirectory = () => path.join(files.cacheDirectory, 'shared-documents');
 const sharedNames = () => fs.readdirSync(handoffDirectory()).sort();
 
-async function stored(id: string): Promise<StoredDocument> {
-  const found = (await loadStoredDocuments()).find((document) => document.meta.id === id);
-  if (!found) throw new Error(`${id} is not stored`);
-  return found;
-}
 
 function record(title: string, mimeType = 'application/pdf', id = 'doc-1'): DocumentMeta {
   return documentSchema.parse({

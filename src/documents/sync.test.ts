@@ -1,43 +1,16 @@
 // The list sync against the stand-in server, through a proxy that shows what it received.
 import fs from 'node:fs';
 
-import { wipeLocalData } from '@/api/session';
-import { setAccessToken } from '@/api/tokens';
-import { resetConnectivityForTests } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
-import { freshNodeDevice } from '@/platform/nodeRoot';
 import { joinLocation } from '@/platform/ports';
-import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
-import { startTestSession } from '@/testing/session';
 
-import { resetDownloadsForTests } from './downloads';
 import { loadDocumentsEtag, loadStoredDocuments, saveDownloadedFile } from './store';
 import { deleteFile, syncDocuments } from './sync';
-import { listRequests, startDocumentsServer, type DocumentsServer } from './testServer';
+import { documentsServerForSuite, listRequests } from './testServer';
 
-let harness: DocumentsServer;
-
-beforeAll(async () => {
-  freshNodeDevice();
-  harness = await startDocumentsServer();
-});
-afterAll(() => harness.close());
-
-beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
-  await harness.dev.reset();
-  harness.withoutListEtag = false;
-  harness.rewriteList = null;
-  resetDownloadsForTests();
-  resetConnectivityForTests();
-  nodeSecureStore.reset();
-  setAccessToken(null);
-  await wipeLocalData();
-  await startTestSession(harness);
-  harness.seen.length = 0;
-});
+const harness = documentsServerForSuite();
 
 async function syncRow() {
   const db = await getDatabase();

@@ -1,10 +1,23 @@
-// The stand-in server for the documents engine tests and benchmarks, seen through a
-// loopback proxy that records each API request as the server received it (headers
-// included) and can take the "ETag" off the list's answers.
+// The documents engine tests' set-up: the stand-in server seen through a loopback proxy
+// that records each API request as the server received it (headers included) and can take
+// the "ETag" off the list's answers, and before each test a fresh device, signed in.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { wipeLocalData } from '@/api/session';
+import { setAccessToken } from '@/api/tokens';
+import { resetConnectivityForTests } from '@/core/connectivity';
+import { nodeHandoff } from '@/platform/handoff';
+import { nodeNetwork } from '@/platform/network';
+import { freshNodeDevice } from '@/platform/nodeRoot';
+import { nodeSecureStore } from '@/platform/secureStore';
+import { getDatabase } from '@/storage/database';
+import { startTestSession } from '@/testing/session';
 import { API_PREFIX, startTestServer, type DevServerClient, type TestServer } from '@devserver/testing';
+
+import { resetDownloadsForTests } from './downloads';
+import type { StoredDocument } from './model';
+import { loadStoredDocuments } from './store';
 
 export type SeenRequest = {
   method: string;
@@ -34,10 +47,14 @@ export type DocumentsServer = {
 export const LIST_PATH = '/v1/me/documents';
 export const filePath = (id: string) => `/v1/me/documents/${id}/file`;
 
-export async function startDocumentsServer(): Promise<DocumentsServer> {
+/**
+ * Starts the server and its proxy. `harness`, when given, is the object filled in, so that a
+ * suite can hold it before its server starts.
+ */
+export async function startDocumentsServer(harness = {} as DocumentsServer): Promise<DocumentsServer> {
   const server = await startTestServer();
   const upstreamPort = server.port;
-  const harness: DocumentsServer = {
+  Object.assign(harness, {
     server,
     dev: server.dev,
     apiBase: '',
@@ -47,7 +64,7 @@ export async function startDocumentsServer(): Promise<DocumentsServer> {
     rewriteList: null,
     withoutFileLength: false,
     close: async () => undefined,
-  };
+  } satisfies DocumentsServer);
 
   const proxy = http.createServer((req, res) => {
     const url = req.url ?? '/';
@@ -103,3 +120,46 @@ export const listRequests = (harness: DocumentsServer) =>
 /** The requests the app made for one document's file. */
 export const fileRequests = (harness: DocumentsServer, id: string) =>
   harness.seen.filter((request) => request.path === filePath(id));
+
+/**
+ * The suite's server, started before its first test and closed after the last. Before each
+ * test: the server back to its fixtures, the proxy's switches off, the engine's memory,
+ * the connectivity state, the network and hand-off fakes, the secure store, the local data
+ * and the settings emptied, then a session signed in (the demo seafarer on board), then
+ * `afterSignIn`; the requests seen so far are forgotten.
+ */
+export function documentsServerForSuite(options: { afterSignIn?: () => Promise<unknown> } = {}): DocumentsServer {
+  const harness = {} as DocumentsServer;
+  beforeAll(async () => {
+    freshNodeDevice();
+    await startDocumentsServer(harness);
+  });
+  // Nothing to close when the server did not start.
+  afterAll(() => harness.close?.());
+  beforeEach(async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = harness.apiBase;
+    await harness.dev.reset();
+    harness.withoutListEtag = false;
+    harness.rewriteList = null;
+    harness.withoutFileLength = false;
+    resetDownloadsForTests();
+    resetConnectivityForTests();
+    nodeNetwork.reset();
+    nodeHandoff.reset();
+    nodeSecureStore.reset();
+    setAccessToken(null);
+    await wipeLocalData();
+    await (await getDatabase()).exec('DELETE FROM settings');
+    await startTestSession(harness);
+    await options.afterSignIn?.();
+    harness.seen.length = 0;
+  });
+  return harness;
+}
+
+/** The stored document of this id; throws when there is none. */
+export async function storedDocument(id: string): Promise<StoredDocument> {
+  const found = (await loadStoredDocuments()).find((document) => document.meta.id === id);
+  if (!found) throw new Error(`${id} is not stored`);
+  return found;
+}
