@@ -2,14 +2,14 @@
 // new link once the cool-down has passed.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { createStyles, useTheme } from '@/ui/theme';
-import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
+import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
 import {
   clearPendingActivation,
@@ -19,6 +19,7 @@ import {
 import { AuthCard } from './AuthCard';
 import { AuthScreen } from './AuthScreen';
 import { BrandHeader } from './BrandHeader';
+import { ButtonBase, ButtonLabel, buttonForeground } from './ButtonBase';
 import { formatCooldown, remainingSeconds } from './countdown';
 import { LinkButton } from './LinkButton';
 import { maskEmail } from './maskEmail';
@@ -169,48 +170,39 @@ function ResendButton({
     ? `Resend link in ${formatCooldown(remaining)}`
     : 'Resend verification link';
   return (
-    <Pressable
+    <ButtonBase
+      variant="filled"
+      label={label}
       onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
-      style={[styles.resend, waiting || busy ? themed.resendWaiting : themed.resendReady]}
+      state={{ disabled, busy }}
+      muted={disabled}
+      pressFeedback={false}
     >
       {busy ? (
         <ActivityIndicator color={colors.textSecondary} />
       ) : waiting ? (
         <>
-          <Icon name="timer" size={20} color={colors.textTertiary} />
-          <Text style={themed.resendMuted}>
+          <Icon name="timer" size={20} color={buttonForeground(colors, 'filled', true)} />
+          <ButtonLabel variant="filled" muted>
             Resend link in <Text style={themed.countdown}>{formatCooldown(remaining)}</Text>
-          </Text>
+          </ButtonLabel>
         </>
       ) : (
         <>
-          <Icon name="refresh" size={20} color={colors.onPrimary} />
-          <Text style={themed.resendLabel}>Resend verification link</Text>
+          <Icon name="refresh" size={20} color={buttonForeground(colors, 'filled')} />
+          <ButtonLabel variant="filled">Resend verification link</ButtonLabel>
         </>
       )}
-    </Pressable>
+    </ButtonBase>
   );
 }
 
 const styles = StyleSheet.create({
   boxTexts: { flex: 1, gap: 2 },
   actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
-  resend: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: layout.minTouchTarget + 4,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.lg,
-  },
 });
 
-const useStyles = createStyles((colors, shadows) => ({
+const useStyles = createStyles((colors) => ({
   mailBadge: {
     width: 72,
     height: 72,
@@ -255,10 +247,6 @@ const useStyles = createStyles((colors, shadows) => ({
   },
   phoneTitle: { ...typography.bodySm, fontFamily: fonts.semiBold, color: colors.textPrimary },
   boxText: { ...typography.bodySm, color: colors.textSecondary },
-  resendReady: { backgroundColor: colors.primary, boxShadow: [shadows.card] },
-  resendWaiting: { backgroundColor: colors.surfaceMuted },
-  resendLabel: { ...typography.bodyLgMedium, color: colors.onPrimary },
-  resendMuted: { ...typography.bodyLgMedium, color: colors.textTertiary },
   countdown: { ...typography.codeMono, color: colors.textSecondary },
   helpBox: {
     flexDirection: 'row',

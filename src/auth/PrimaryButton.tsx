@@ -1,9 +1,10 @@
 // The filled main action of a card: icon and label, a spinner while busy.
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/icons';
-import { createStyles, useTheme } from '@/ui/theme';
-import { layout, radius, spacing, typography } from '@/ui/tokens';
+import { useTheme } from '@/ui/theme';
+
+import { ButtonBase, ButtonLabel, buttonForeground } from './ButtonBase';
 
 export type PrimaryButtonProps = {
   icon: IconName;
@@ -24,53 +25,28 @@ export function PrimaryButton({
   iconPosition = 'start',
 }: PrimaryButtonProps) {
   const { colors } = useTheme();
-  const themed = useStyles();
   const inactive = busy || disabled;
-  const foreground = disabled ? colors.textTertiary : colors.onPrimary;
+  const foreground = buttonForeground(colors, 'filled', disabled);
   const glyph = <Icon name={icon} size={20} color={foreground} />;
   return (
-    <Pressable
+    <ButtonBase
+      variant="filled"
+      label={label}
       onPress={onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
-      style={({ pressed }) => [
-        styles.button,
-        disabled ? themed.disabled : themed.enabled,
-        pressed && !inactive && styles.pressed,
-      ]}
+      state={{ disabled: inactive, busy }}
+      muted={disabled}
     >
       {busy ? (
-        <ActivityIndicator color={disabled ? colors.textTertiary : colors.onPrimary} />
+        <ActivityIndicator color={foreground} />
       ) : (
         <>
           {iconPosition === 'start' ? glyph : null}
-          <Text style={[themed.label, disabled && themed.disabledLabel]}>{label}</Text>
+          <ButtonLabel variant="filled" muted={disabled}>
+            {label}
+          </ButtonLabel>
           {iconPosition === 'end' ? glyph : null}
         </>
       )}
-    </Pressable>
+    </ButtonBase>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: layout.minTouchTarget + 4,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.lg,
-    alignSelf: 'stretch',
-  },
-  pressed: { opacity: 0.88 },
-});
-
-const useStyles = createStyles((colors, shadows) => ({
-  enabled: { backgroundColor: colors.primary, boxShadow: [shadows.card] },
-  disabled: { backgroundColor: colors.surfaceMuted },
-  label: { ...typography.bodyLgMedium, color: colors.onPrimary },
-  disabledLabel: { color: colors.textTertiary },
-}));
