@@ -1,12 +1,12 @@
 // The route "/check-email": where the link went, that it works only on this phone, and a
 // new link once the cool-down has passed.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
-import { Icon } from '@/ui/icons';
+import { Icon, type IconName } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
@@ -120,13 +120,9 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
           <Icon name="at" size={16} color={colors.textSecondary} />
           <Text style={themed.email}>{maskEmail(email)}</Text>
         </View>
-        <View style={themed.phoneBox}>
-          <Icon name="phoneLock" size={22} color={colors.accent} />
-          <View style={styles.boxTexts}>
-            <Text style={themed.phoneTitle}>Open the link on this phone.</Text>
-            <Text style={themed.boxText}>It will not work on another browser or device.</Text>
-          </View>
-        </View>
+        <InfoBox tone="accent" icon="phoneLock" title="Open the link on this phone.">
+          It will not work on another browser or device.
+        </InfoBox>
         <View style={styles.actions}>
           {resend.state === 'resent' ? (
             <Notice
@@ -138,18 +134,39 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
           <ResendButton busy={busy} remaining={remaining} onPress={() => void resendLink()} />
           <LinkButton label="Use a different email address" onPress={goBack} />
         </View>
-        <View style={themed.helpBox}>
-          <Icon name="info" size={20} color={colors.textSecondary} />
-          <View style={styles.boxTexts}>
-            <Text style={themed.helpTitle}>Can&apos;t find the email?</Text>
-            <Text style={themed.boxText}>
-              Check your spam or junk folder. Satellite connections at sea can delay email. If it
-              still doesn&apos;t arrive, contact your crewing office.
-            </Text>
-          </View>
-        </View>
+        <InfoBox tone="muted" icon="info" title="Can't find the email?">
+          Check your spam or junk folder. Satellite connections at sea can delay email. If it still
+          doesn&apos;t arrive, contact your crewing office.
+        </InfoBox>
       </AuthCard>
     </AuthScreen>
+  );
+}
+
+type InfoBoxProps = {
+  /** Accent for what the seafarer must do, muted for help on the side. */
+  tone: 'accent' | 'muted';
+  icon: IconName;
+  title: string;
+  children: ReactNode;
+};
+
+function InfoBox({ tone, icon, title, children }: InfoBoxProps) {
+  const { colors } = useTheme();
+  const themed = useStyles();
+  const accent = tone === 'accent';
+  return (
+    <View style={[styles.box, accent ? themed.accentBox : themed.mutedBox]}>
+      <Icon
+        name={icon}
+        size={accent ? 22 : 20}
+        color={accent ? colors.accent : colors.textSecondary}
+      />
+      <View style={styles.boxTexts}>
+        <Text style={themed.boxTitle}>{title}</Text>
+        <Text style={themed.boxText}>{children}</Text>
+      </View>
+    </View>
   );
 }
 
@@ -198,6 +215,15 @@ function ResendButton({
 }
 
 const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    gap: 12,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+  },
   boxTexts: { flex: 1, gap: 2 },
   actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
 });
@@ -233,30 +259,13 @@ const useStyles = createStyles((colors) => ({
     maxWidth: '100%',
   },
   email: { ...typography.codeMono, color: colors.textPrimary, flexShrink: 1 },
-  phoneBox: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    alignSelf: 'stretch',
-    gap: 12,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.lg,
+  accentBox: {
     borderWidth: 1,
     borderColor: colors.accentContainer,
     backgroundColor: colors.accentContainerSubtle,
   },
-  phoneTitle: { ...typography.bodySm, fontFamily: fonts.semiBold, color: colors.textPrimary },
+  mutedBox: { backgroundColor: colors.surfaceMuted },
+  boxTitle: { ...typography.bodySm, fontFamily: fonts.semiBold, color: colors.textPrimary },
   boxText: { ...typography.bodySm, color: colors.textSecondary },
   countdown: { ...typography.codeMono, color: colors.textSecondary },
-  helpBox: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    alignSelf: 'stretch',
-    gap: 12,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surfaceMuted,
-  },
-  helpTitle: { ...typography.bodySm, fontFamily: fonts.semiBold, color: colors.textPrimary },
 }));
