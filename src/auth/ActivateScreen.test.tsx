@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter, testRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { testRouter } from 'expo-router/testing-library';
 
 import {
   reportApiReachable,
@@ -23,6 +21,7 @@ import { isInitialSyncComplete, markInitialSyncComplete } from '@/storage/syncSt
 
 import { storeSession, verifyActivationLink, type ActivationResponse } from './activation';
 import { ActivateRoute } from './ActivateScreen';
+import { renderAuthRoutes, standIn } from './testRoutes';
 
 // The engine's edges that reach the server; the bookkeeping runs for real.
 jest.mock('./activation', () => ({ verifyActivationLink: jest.fn(), storeSession: jest.fn() }));
@@ -56,15 +55,7 @@ function deferred<T = void>() {
 }
 
 function renderActivate(url = '/activate?token=link-token') {
-  return renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'sign-in': () => <Text>sign-in screen</Text>,
-      activate: () => <ActivateRoute />,
-      welcome: () => <Text>welcome screen</Text>,
-    },
-    { initialUrl: url },
-  );
+  return renderAuthRoutes({ activate: () => <ActivateRoute />, welcome: standIn('welcome') }, url);
 }
 
 /** Lets pending promises settle. */

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { Stack } from 'expo-router';
-import { renderRouter, testRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { testRouter } from 'expo-router/testing-library';
 
 import { AppError } from '@/core/errors';
 import type { Profile } from '@/profile/model';
@@ -13,11 +11,11 @@ import {
   clearPendingActivation,
   getPendingActivation,
   requestActivation,
-  setPendingActivation,
 } from './activationRequest';
 import { CheckEmailRoute } from './CheckEmailScreen';
 import { NO_SUPPORT_CONTACT } from './ContactSupportButton';
 import type { LinkFailure } from './messages';
+import { PENDING, renderAuthRoutes, withPendingRequest } from './testRoutes';
 
 jest.mock('./activationRequest', () => ({
   ...jest.requireActual('./activationRequest'),
@@ -27,21 +25,18 @@ jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openUR
 
 const request = jest.mocked(requestActivation);
 const openURL = jest.mocked(Linking.openURL);
-const PENDING = { email: 'andrei.petrescu@example.com', passportNumber: 'P4821937' };
 const onRetry = jest.fn();
 let failure: LinkFailure;
 
 /** The card as the activation screen shows it, above sign-in and check-email. */
 function renderCard(shown: LinkFailure) {
   failure = shown;
-  const result = renderRouter(
+  const result = renderAuthRoutes(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'sign-in': () => <Text>sign-in screen</Text>,
       'check-email': () => <CheckEmailRoute />,
       activate: () => <ActivationErrorCard failure={failure} onRetry={onRetry} />,
     },
-    { initialUrl: '/sign-in' },
+    '/sign-in',
   );
   // The check-email screen is in the stack only while its request is pending.
   if (getPendingActivation()) testRouter.push('/check-email');
@@ -52,17 +47,12 @@ function renderCard(shown: LinkFailure) {
 const button = (name: string) => screen.getByRole('button', { name });
 const noButton = (name: string) => screen.queryByRole('button', { name });
 
+withPendingRequest();
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.restoreAllMocks();
   request.mockReset();
   openURL.mockReset();
   onRetry.mockReset();
-  setPendingActivation(PENDING);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  clearPendingActivation();
 });
 
 describe('ActivationErrorCard', () => {

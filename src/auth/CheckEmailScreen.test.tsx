@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter, testRouter } from 'expo-router/testing-library';
+import { testRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { AppError } from '@/core/errors';
@@ -9,10 +8,10 @@ import {
   clearPendingActivation,
   getPendingActivation,
   requestActivation,
-  setPendingActivation,
 } from './activationRequest';
 import { CheckEmailRoute } from './CheckEmailScreen';
 import { returnToCheckEmail } from './navigation';
+import { PENDING, renderAuthRoutes, withPendingRequest } from './testRoutes';
 
 jest.mock('./activationRequest', () => ({
   ...jest.requireActual('./activationRequest'),
@@ -20,7 +19,6 @@ jest.mock('./activationRequest', () => ({
 }));
 
 const request = jest.mocked(requestActivation);
-const PENDING = { email: 'andrei.petrescu@example.com', passportNumber: 'P4821937' };
 const RESENT = 'A new link is on its way. Earlier links no longer work.';
 
 /** An activation screen that has just sent a new link, `ago` ms before now. */
@@ -33,14 +31,12 @@ function SentFromActivation({ ago }: { ago: number }) {
 }
 
 function renderCheckEmail({ sentAgo = 0, fromSignIn = true } = {}) {
-  const result = renderRouter(
+  const result = renderAuthRoutes(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'sign-in': () => <Text>sign-in screen</Text>,
       'check-email': () => <CheckEmailRoute />,
       activate: () => <SentFromActivation ago={sentAgo} />,
     },
-    { initialUrl: fromSignIn ? '/sign-in' : '/check-email' },
+    fromSignIn ? '/sign-in' : '/check-email',
   );
   if (fromSignIn) testRouter.push('/check-email');
   return result;
@@ -52,14 +48,9 @@ function tick(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
+withPendingRequest();
 beforeEach(() => {
-  jest.useFakeTimers();
   request.mockReset();
-  setPendingActivation(PENDING);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  clearPendingActivation();
 });
 
 describe('CheckEmailScreen', () => {

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter, testRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { testRouter } from 'expo-router/testing-library';
 
 import { AppError } from '@/core/errors';
 
@@ -11,6 +9,7 @@ import {
   requestActivation,
 } from './activationRequest';
 import { SignInRoute } from './SignInScreen';
+import { renderAuthRoutes, standIn } from './testRoutes';
 
 jest.mock('./activationRequest', () => ({
   ...jest.requireActual('./activationRequest'),
@@ -20,13 +19,9 @@ jest.mock('./activationRequest', () => ({
 const request = jest.mocked(requestActivation);
 
 function renderSignIn(initialUrl = '/sign-in') {
-  return renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'sign-in': () => <SignInRoute />,
-      'check-email': () => <Text>check-email screen</Text>,
-    },
-    { initialUrl },
+  return renderAuthRoutes(
+    { 'sign-in': () => <SignInRoute />, 'check-email': standIn('check-email') },
+    initialUrl,
   );
 }
 
