@@ -96,6 +96,22 @@ export default [
     },
   ),
 
+  journey(
+    'a link opened in a new tab is passed to the app’s tab, which finishes there',
+    async (ctx) => {
+      const { page, context, appUrl, devServerUrl, screenshot } = ctx;
+      await reset(ctx);
+      await askForLink(page, appUrl);
+      const mailTab = await context.newPage();
+      await mailTab.goto(await latestActivationLink(devServerUrl, ANDREI.email));
+      await mailTab
+        .getByText(/Your activation link has been passed to that tab/)
+        .waitFor({ timeout: 20_000 });
+      await screenshot('handed-over', mailTab);
+      await landsOn(page, '/welcome');
+    },
+  ),
+
   journey('the same link opened again goes home without asking the server', async (ctx) => {
     const { page, appUrl, devServerUrl } = ctx;
     await reset(ctx);
