@@ -2,10 +2,12 @@
 // and reached from the journey through `window.ports`.
 import { crypto } from '../../src/platform/crypto.web';
 import { database } from '../../src/platform/database.web';
+import { download } from '../../src/platform/download.web';
 import { files } from '../../src/platform/files.web';
+import { handoff } from '../../src/platform/handoff.web';
 import { secureStore } from '../../src/platform/secureStore.web';
 import { claimSingleTab } from '../../src/platform/tabLock.web';
-import { joinLocation } from '../../src/platform/ports';
+import { joinLocation, type DownloadTask, type DownloadTaskState } from '../../src/platform/ports';
 
 declare global {
   interface Window {
@@ -13,13 +15,93 @@ declare global {
   }
 }
 
+/** How one start or resume of a transfer ended, in a form that leaves the page. */
+export type TransferOutcome = {
+  /** What start or resume resolved with (the destination, or null when paused). */
+  result: string | null;
+  /** The rejection, when there was one. */
+  failure: { name: string; status: number | null; message: string } | null;
+  state: DownloadTaskState;
+  digest: string | null;
+  /** Every progress report so far, as [written, expected]. */
+  reports: [number, number][];
+};
+
+type Transfer = { task: DownloadTask; reports: [number, number][] };
+
+const transfers = new Map<string, Transfer>();
+
+function keptTransfer(name: string): Transfer {
+  const transfer = transfers.get(name);
+  if (!transfer) throw new Error(`no transfer ${name}`);
+  return transfer;
+}
+
+async function settle(transfer: Transfer, pending: Promise<string | null>): Promise<TransferOutcome> {
+  let result: string | null = null;
+  let failure: TransferOutcome['failure'] = null;
+  try {
+    result = await pending;
+  } catch (error) {
+    const { name, message, status } = error as Error & { status?: number | null };
+    failure = { name, message, status: status ?? null };
+  }
+  const { task, reports } = transfer;
+  return { result, failure, state: task.state, digest: task.digest(), reports: [...reports] };
+}
+
+type SharedFile = { name: string; type: string; text: string };
+
+/** What a stand-in share sheet received, and how it closes. */
+const shareSheet = {
+  received: [] as { title?: string; files: SharedFile[] }[],
+  closeWithoutSending: false,
+};
+
 const ports = {
   crypto,
   database,
+  download,
   files,
+  handoff,
   secureStore,
   claimSingleTab,
   joinLocation,
+  /**
+   * Starts a transfer kept under `name`; `stop`, when given, pauses or cancels it at the first
+   * progress report at or past `stop.at` bytes. Ends when the start does.
+   */
+  startTransfer(
+    name: string,
+    request: { url: string; headers: Record<string, string>; destination: string },
+    stop?: { at: number; by: 'pause' | 'cancel' },
+  ): Promise<TransferOutcome> {
+    const reports: [number, number][] = [];
+    let pending = stop ?? null;
+    const task = download.createTask({
+      ...request,
+      onProgress: (written, expected) => {
+        reports.push([written, expected]);
+        if (pending && written >= pending.at) {
+          const { by } = pending;
+          pending = null;
+          if (by === 'pause') task.pause();
+          else task.cancel();
+        }
+      },
+    });
+    const transfer = { task, reports };
+    transfers.set(name, transfer);
+    return settle(transfer, transfer.task.start());
+  },
+  /** Resumes the transfer kept under `name`; the reports so far stay in its outcome. */
+  resumeTransfer(name: string): Promise<TransferOutcome> {
+    const transfer = keptTransfer(name);
+    return settle(transfer, transfer.task.resume());
+  },
+  pauseTransfer(name: string): void {
+    keptTransfer(name).task.pause();
+  },
   /** Every record of the secure store's IndexedDB, as the browser keeps it. */
   async rawSecureStore(): Promise<{
     items: Record<string, number[]>;
@@ -49,6 +131,27 @@ const ports = {
     const sealing = (await read('keys', (s) => s.get('sealing'))) as CryptoKey | undefined;
     db.close();
     return { items, keyExtractable: sealing ? sealing.extractable : null };
+  },
+  shareSheet,
+  /**
+   * Gives the page a Web Share with files (which headless chromium lacks) that records what
+   * it is handed in `shareSheet` and shares every file whose type is known.
+   */
+  standInShareSheet(): void {
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data: ShareData) => (data.files ?? []).every((file) => file.type !== ''),
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() })),
+        );
+        shareSheet.received.push({ title: data.title, files });
+        if (shareSheet.closeWithoutSending) throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
   },
   /** Fetches a blob URL the way an image view or a new tab would. */
   async fetchBlob(url: string): Promise<{ type: string; bytes: number[] }> {
