@@ -37,7 +37,8 @@ const LARGE_FILE_BYTES = 200 * MB;
 type ServerAddress = { url: string; apiBase: string };
 type MemoryResult = { idleMb: number; peakMb: number; outcome: string };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function print(line: string): void {
@@ -78,7 +79,8 @@ async function signedIn(server: ServerAddress): Promise<DevServerClient> {
   return dev;
 }
 
-const apiUrlOf = (server: ServerAddress, apiPath: string) => server.apiBase.replace(/\/+$/, '') + apiPath;
+const apiUrlOf = (server: ServerAddress, apiPath: string) =>
+  server.apiBase.replace(/\/+$/, '') + apiPath;
 
 async function listSync(server: ServerAddress, dev: DevServerClient): Promise<void> {
   await dev.post('documents/large-dataset', { count: LIST_SIZE, fileSizeBytes: 1024 });
@@ -97,7 +99,9 @@ async function listSync(server: ServerAddress, dev: DevServerClient): Promise<vo
   const result = await compare(
     9,
     async () => {
-      await db.exec("DELETE FROM documents; UPDATE sync_state SET etag = NULL WHERE resource = 'documents';");
+      await db.exec(
+        "DELETE FROM documents; UPDATE sync_state SET etag = NULL WHERE resource = 'documents';",
+      );
       rawDb.exec('DELETE FROM documents');
     },
     () => syncDocuments(),
@@ -105,7 +109,9 @@ async function listSync(server: ServerAddress, dev: DevServerClient): Promise<vo
       const response = await fetch(apiUrlOf(server, '/v1/me/documents'), {
         headers: { Accept: 'application/json', Authorization: `Bearer ${getAccessToken()}` },
       });
-      const body = JSON.parse(await response.text()) as { items: { id: string; version: number }[] };
+      const body = JSON.parse(await response.text()) as {
+        items: { id: string; version: number }[];
+      };
       saveAll(body.items);
     },
   );
@@ -126,7 +132,9 @@ async function bulkDownload(server: ServerAddress, dev: DevServerClient): Promis
   const result = await compare(
     3,
     async () => {
-      await db.exec('UPDATE documents SET local_version = NULL, local_uri = NULL, downloaded_at = NULL');
+      await db.exec(
+        'UPDATE documents SET local_version = NULL, local_uri = NULL, downloaded_at = NULL',
+      );
       await files.delete(joinLocation(files.documentDirectory, 'documents'));
       fs.rmSync(rawDirectory, { recursive: true, force: true });
       fs.mkdirSync(rawDirectory, { recursive: true });
@@ -147,7 +155,8 @@ async function bulkDownload(server: ServerAddress, dev: DevServerClient): Promis
         } finally {
           await file.close();
         }
-        if (hash.digest('hex') !== document.file.sha256) throw new Error(`raw download of ${document.id} differs`);
+        if (hash.digest('hex') !== document.file.sha256)
+          throw new Error(`raw download of ${document.id} differs`);
       }
     },
   );
@@ -179,7 +188,10 @@ async function measureMemory(server: ServerAddress): Promise<MemoryResult> {
 }
 
 function child(args: string[]): ChildProcess {
-  return fork(__filename, args, { execArgv: [...process.execArgv, '--expose-gc'], stdio: 'inherit' });
+  return fork(__filename, args, {
+    execArgv: [...process.execArgv, '--expose-gc'],
+    stdio: 'inherit',
+  });
 }
 
 function firstMessage<T>(process: ChildProcess): Promise<T> {
@@ -198,7 +210,9 @@ export async function run(): Promise<void> {
       try {
         await bench(server, dev);
       } catch (error) {
-        print(`${bench.name} could not run: ${error instanceof Error ? error.message : String(error)}`);
+        print(
+          `${bench.name} could not run: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
     try {
@@ -209,7 +223,9 @@ export async function run(): Promise<void> {
         `peak memory downloading and verifying one ${LARGE_FILE_BYTES / MB} MB file (${memory.outcome}): +${(memory.peakMb - memory.idleMb).toFixed(1)} MB over an idle ${memory.idleMb.toFixed(1)} MB (goal at most +64 MB)`,
       );
     } catch (error) {
-      print(`memory could not be measured: ${error instanceof Error ? error.message : String(error)}`);
+      print(
+        `memory could not be measured: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   } finally {
     serverProcess.kill();

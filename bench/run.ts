@@ -13,7 +13,9 @@ async function main(): Promise<void> {
       const bench = (await import(path.join(__dirname, name))) as { run?: () => Promise<void> };
       if (typeof bench.run === 'function') await bench.run();
     } catch (error) {
-      console.log(`${name}: could not run: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(
+        `${name}: could not run: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

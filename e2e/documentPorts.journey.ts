@@ -109,7 +109,11 @@ export default [
       const { startTransfer, files } = window.ports;
       const ended = await startTransfer('one', request);
       const { destination } = request;
-      return { ...ended, size: await files.size(destination), onDisk: await files.sha256(destination) };
+      return {
+        ...ended,
+        size: await files.size(destination),
+        onDisk: await files.sha256(destination),
+      };
     }, request);
     checkEqual(outcome.failure, null, 'failure of the transfer');
     checkEqual(outcome.result, request.destination, 'what the start resolved with');
@@ -201,17 +205,28 @@ export default [
     const session = await signedIn(ctx);
     const listed = session.documents.find(hasFile);
     check(listed, 'a listed document with a file');
-    await devSwitch(devServerUrl, 'latency', { ms: 60_000, path: `/v1/me/documents/${listed.id}/file` });
+    await devSwitch(devServerUrl, 'latency', {
+      ms: 60_000,
+      path: `/v1/me/documents/${listed.id}/file`,
+    });
     await openPortsPage(ctx);
     const requests = watchFileRequests(page);
     const request = session.fileRequest(listed.id);
     const asked = page.waitForRequest((sent) => sent.url() === request.url);
-    const started = page.evaluate((request) => window.ports.startTransfer('slow', request), request);
+    const started = page.evaluate(
+      (request) => window.ports.startTransfer('slow', request),
+      request,
+    );
     await asked;
     await page.evaluate(() => window.ports.pauseTransfer('slow'));
     const paused = await started;
     checkEqual(
-      { result: paused.result, failure: paused.failure, state: paused.state, reports: paused.reports },
+      {
+        result: paused.result,
+        failure: paused.failure,
+        state: paused.state,
+        reports: paused.reports,
+      },
       { result: null, failure: null, state: 'paused', reports: [] },
       'a start paused while the server is silent',
     );
@@ -245,7 +260,12 @@ export default [
     const cases = [
       { what: 'a file the server has lost', id: lost.id, stop: undefined, status: 404 },
       { what: 'a connection dropped part way', id: dropped.id, stop: undefined, status: null },
-      { what: 'a cancelled transfer', id: cancelled.id, stop: { at: size / 4, by: 'cancel' as const }, status: null },
+      {
+        what: 'a cancelled transfer',
+        id: cancelled.id,
+        stop: { at: size / 4, by: 'cancel' as const },
+        status: null,
+      },
     ];
     for (const { what, id, stop, status } of cases) {
       const outcome = await page.evaluate(
@@ -273,7 +293,10 @@ export default [
 
     const [tab, viewed] = await Promise.all([
       context.waitForEvent('page'),
-      page.evaluate((at) => window.ports.handoff.view(at, 'application/pdf').then(() => 'done'), location),
+      page.evaluate(
+        (at) => window.ports.handoff.view(at, 'application/pdf').then(() => 'done'),
+        location,
+      ),
     ]);
     checkEqual(viewed, 'done', 'what view resolved with');
     const shown = tab.url();
@@ -284,7 +307,8 @@ export default [
     checkEqual(Buffer.from(blob.bytes).toString('utf8'), content, 'content of the shown file');
 
     const shared = await page.evaluate(async (at) => {
-      const available = typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
+      const available =
+        typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
       const answer = await window.ports.handoff
         .share({ locations: [at], mimeType: 'application/pdf', subject: 'Passport' })
         .then(
@@ -307,7 +331,11 @@ export default [
       standInShareSheet();
       const sent = await handoff.share({ locations: [at], subject: 'Passport' });
       shareSheet.closeWithoutSending = true;
-      const closed = await handoff.share({ locations: [at], mimeType: 'application/pdf', subject: 'Passport' });
+      const closed = await handoff.share({
+        locations: [at],
+        mimeType: 'application/pdf',
+        subject: 'Passport',
+      });
       return { sent, closed, received: shareSheet.received };
     }, location);
     checkEqual(sheet.sent, 'closed', 'share answer once sent');

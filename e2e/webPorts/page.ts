@@ -37,7 +37,10 @@ function keptTransfer(name: string): Transfer {
   return transfer;
 }
 
-async function settle(transfer: Transfer, pending: Promise<string | null>): Promise<TransferOutcome> {
+async function settle(
+  transfer: Transfer,
+  pending: Promise<string | null>,
+): Promise<TransferOutcome> {
   let result: string | null = null;
   let failure: TransferOutcome['failure'] = null;
   try {
@@ -146,7 +149,11 @@ const ports = {
       configurable: true,
       value: async (data: ShareData) => {
         const files = await Promise.all(
-          (data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, text: await file.text() })),
+          (data.files ?? []).map(async (file) => ({
+            name: file.name,
+            type: file.type,
+            text: await file.text(),
+          })),
         );
         shareSheet.received.push({ title: data.title, files });
         if (shareSheet.closeWithoutSending) throw new DOMException('Share canceled', 'AbortError');

@@ -26,10 +26,15 @@ async function failure(promise: Promise<unknown>): Promise<AppError> {
 }
 
 describe('apiUrl', () => {
-  it.each(['', '/', '///'])('puts exactly one "/" between the base ending in %j and the path', (ending) => {
-    process.env.EXPO_PUBLIC_API_BASE_URL = stub.apiBase.replace(/\/$/, '') + ending;
-    expect(apiUrl('/v1/me/documents')).toBe(`${stub.origin}/Quillmar/Wallet/public/v1/me/documents`);
-  });
+  it.each(['', '/', '///'])(
+    'puts exactly one "/" between the base ending in %j and the path',
+    (ending) => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = stub.apiBase.replace(/\/$/, '') + ending;
+      expect(apiUrl('/v1/me/documents')).toBe(
+        `${stub.origin}/Quillmar/Wallet/public/v1/me/documents`,
+      );
+    },
+  );
 
   it.each([
     ['http://api.example.com/Quillmar/Wallet/public/', 'api_base_url_insecure'],
@@ -72,14 +77,20 @@ describe('apiSend', () => {
 
   it('returns a 304 with an empty body as a success', async () => {
     stub.answer(() => ({ status: 304, headers: { ...MARKER, ETag: '"v1"' } }));
-    const response = await apiSend('GET', '/v1/me/profile', { headers: { 'If-None-Match': '"v1"' } });
+    const response = await apiSend('GET', '/v1/me/profile', {
+      headers: { 'If-None-Match': '"v1"' },
+    });
     expect(response.status).toBe(304);
     expect(response.body.length).toBe(0);
     expect(stub.requests[0]!.headers['if-none-match']).toBe('"v1"');
   });
 
   it('takes an answer without the marker header for a portal: no_upstream, offline', async () => {
-    stub.answer(() => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>Log in to Wi-Fi</h1>' }));
+    stub.answer(() => ({
+      status: 200,
+      headers: { 'Content-Type': 'text/html' },
+      body: '<h1>Log in to Wi-Fi</h1>',
+    }));
     const error = await failure(apiSend('GET', '/v1/me/status'));
     expect(error).toMatchObject({ kind: 'network', code: 'no_upstream', status: 200 });
     expect(getConnectivity().offline).toBe(true);
@@ -100,16 +111,32 @@ describe('apiSend', () => {
     ['Wed, 21 Oct 2026 07:28:00 GMT', undefined],
     ['1.5', 1.5],
   ])('reads Retry-After %j as %p seconds', async (header, seconds) => {
-    stub.answer(() => ({ status: 429, headers: { ...MARKER, 'Retry-After': header }, body: { error: { code: 'rate_limited' } } }));
+    stub.answer(() => ({
+      status: 429,
+      headers: { ...MARKER, 'Retry-After': header },
+      body: { error: { code: 'rate_limited' } },
+    }));
     const error = await failure(apiSend('POST', '/v1/auth/activation-requests', { body: {} }));
     expect(error.kind).toBe('rate_limited');
     expect(error.retryAfterSeconds).toBe(seconds);
   });
 
   it.each([
-    [401, { error: { code: 'invalid_token', requestId: 'req-1' } }, 'auth', 'invalid_token', 'req-1'],
+    [
+      401,
+      { error: { code: 'invalid_token', requestId: 'req-1' } },
+      'auth',
+      'invalid_token',
+      'req-1',
+    ],
     [400, { error: { code: 7, requestId: 'req-2' } }, 'validation', 'http_400', 'req-2'],
-    [409, { error: { code: 'activation_used', requestId: 42 } }, 'auth', 'activation_used', undefined],
+    [
+      409,
+      { error: { code: 'activation_used', requestId: 42 } },
+      'auth',
+      'activation_used',
+      undefined,
+    ],
     [404, 'not json', 'auth', 'http_404', undefined],
     [422, { error: 'credentials_mismatch' }, 'validation', 'http_422', undefined],
     [503, '', 'server', 'http_503', undefined],

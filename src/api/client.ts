@@ -27,19 +27,18 @@ export function apiUrl(path: string): string {
 }
 
 /** Header names are case-insensitive: a later header replaces an earlier one of any case. */
-export function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
+export function mergeHeaders(
+  ...sets: (Record<string, string> | undefined)[]
+): Record<string, string> {
   const byName = new Map<string, [string, string]>();
   for (const set of sets) {
-    for (const [name, value] of Object.entries(set ?? {})) byName.set(name.toLowerCase(), [name, value]);
+    for (const [name, value] of Object.entries(set ?? {}))
+      byName.set(name.toLowerCase(), [name, value]);
   }
   return Object.fromEntries(byName.values());
 }
 
-async function exchange(
-  method: Method,
-  path: string,
-  options: SendOptions,
-): Promise<ApiResponse> {
+async function exchange(method: Method, path: string, options: SendOptions): Promise<ApiResponse> {
   const hasBody = options.body !== undefined;
   const headers = mergeHeaders(
     { Accept: 'application/json' },
@@ -86,14 +85,22 @@ function errorFor(response: ApiResponse): AppError {
     parsed && typeof parsed === 'object' && parsed.error && typeof parsed.error === 'object'
       ? (parsed.error as { code?: unknown; requestId?: unknown })
       : undefined;
-  return new AppError(kindForStatus(response.status), text(error?.code) ?? `http_${response.status}`, {
-    status: response.status,
-    requestId: text(error?.requestId),
-    retryAfterSeconds: retryAfter(response.headers.get('Retry-After')),
-  });
+  return new AppError(
+    kindForStatus(response.status),
+    text(error?.code) ?? `http_${response.status}`,
+    {
+      status: response.status,
+      requestId: text(error?.requestId),
+      retryAfterSeconds: retryAfter(response.headers.get('Retry-After')),
+    },
+  );
 }
 
-export async function apiSend(method: Method, path: string, options: SendOptions = {}): Promise<ApiResponse> {
+export async function apiSend(
+  method: Method,
+  path: string,
+  options: SendOptions = {},
+): Promise<ApiResponse> {
   let response: ApiResponse;
   try {
     response = await exchange(method, path, options);
@@ -106,7 +113,8 @@ export async function apiSend(method: Method, path: string, options: SendOptions
     throw new AppError('network', 'no_upstream', { status: response.status });
   }
   reportApiReachable(true);
-  if ((response.status >= 200 && response.status <= 299) || response.status === 304) return response;
+  if ((response.status >= 200 && response.status <= 299) || response.status === 304)
+    return response;
   throw errorFor(response);
 }
 

@@ -3,10 +3,20 @@ import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
-import { loadCodeVerifier, loadRefreshToken, saveCodeVerifier, saveRefreshToken } from '@/storage/secureStore';
+import {
+  loadCodeVerifier,
+  loadRefreshToken,
+  saveCodeVerifier,
+  saveRefreshToken,
+} from '@/storage/secureStore';
 import { saveSetting } from '@/storage/settings';
 
-import { endSessionIfRejected, localDataDirectories, onSessionEnded, wipeLocalData } from './session';
+import {
+  endSessionIfRejected,
+  localDataDirectories,
+  onSessionEnded,
+  wipeLocalData,
+} from './session';
 import { getAccessToken, setAccessToken } from './tokens';
 
 beforeEach(async () => {
@@ -27,7 +37,9 @@ describe('endSessionIfRejected', () => {
   ])('ends the session on %s (status %p) with reason %s', async (code, status, reason) => {
     const reasons: string[] = [];
     const stop = onSessionEnded((given) => reasons.push(given));
-    await endSessionIfRejected(new AppError('server', code, status === undefined ? {} : { status }));
+    await endSessionIfRejected(
+      new AppError('server', code, status === undefined ? {} : { status }),
+    );
     stop();
     expect(reasons).toEqual([reason]);
     expect(await loadRefreshToken()).toBeNull();
@@ -55,7 +67,9 @@ describe('endSessionIfRejected', () => {
     nodeSecureStore.failWith(new Error('keychain locked'));
     const listener = jest.fn();
     const stop = onSessionEnded(listener);
-    await expect(endSessionIfRejected(new AppError('auth', 'session_expired'))).resolves.toBeUndefined();
+    await expect(
+      endSessionIfRejected(new AppError('auth', 'session_expired')),
+    ).resolves.toBeUndefined();
     stop();
     expect(listener).toHaveBeenCalledWith('expired');
   });
@@ -81,8 +95,11 @@ describe('wipeLocalData', () => {
     for (const table of ['documents', 'profile', 'crew_status', 'sync_state']) {
       expect(await db.first(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
     }
-    expect(await db.all('SELECT key, value FROM settings')).toEqual([{ key: 'darkTheme', value: 'true' }]);
-    for (const directory of localDataDirectories()) expect(await files.exists(directory)).toBe(false);
+    expect(await db.all('SELECT key, value FROM settings')).toEqual([
+      { key: 'darkTheme', value: 'true' },
+    ]);
+    for (const directory of localDataDirectories())
+      expect(await files.exists(directory)).toBe(false);
   });
 
   it('succeeds when none of the directories exists', async () => {

@@ -54,7 +54,9 @@ export function localDataDirectories(): string[] {
 /** Empties the local copy; the settings stay. */
 export async function wipeLocalData(): Promise<void> {
   const db = await getDatabase();
-  await db.exec('DELETE FROM documents; DELETE FROM profile; DELETE FROM crew_status; DELETE FROM sync_state;');
+  await db.exec(
+    'DELETE FROM documents; DELETE FROM profile; DELETE FROM crew_status; DELETE FROM sync_state;',
+  );
   for (const directory of localDataDirectories()) {
     if (await files.exists(directory)) await files.delete(directory);
   }

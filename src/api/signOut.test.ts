@@ -47,7 +47,8 @@ describe('signOut', () => {
     expect(getAccessToken()).toBeNull();
     expect(nodeSecureStore.snapshot()).toEqual({});
     expect(await countRows()).toBe(0);
-    for (const directory of localDataDirectories()) expect(await files.exists(directory)).toBe(false);
+    for (const directory of localDataDirectories())
+      expect(await files.exists(directory)).toBe(false);
     expect(await loadSettings()).toMatchObject({ wifiOnly: true });
     // The server ended the session: the old refresh token no longer works.
     const refresh = await server.api.refresh(signedIn.refreshToken);

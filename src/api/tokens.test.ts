@@ -24,12 +24,17 @@ const isRefresh = (request: StubRequest) => request.path.endsWith('/v1/auth/toke
 const resourceRequests = () => stub.requests.filter((request) => !isRefresh(request));
 
 /** A token endpoint that rotates: refresh-N gives access-N and refresh-(N+1). */
-function rotatingServer(resource: (request: StubRequest) => { status: number; body?: object } = () => ({ status: 200 })) {
+function rotatingServer(
+  resource: (request: StubRequest) => { status: number; body?: object } = () => ({ status: 200 }),
+) {
   stub.answer((request) => {
     if (isRefresh(request)) {
       const sent = JSON.parse(request.body).refreshToken as string;
       const n = Number(sent.split('-')[1]);
-      return { headers: MARKER, body: { accessToken: `access-${n}`, refreshToken: `refresh-${n + 1}` } };
+      return {
+        headers: MARKER,
+        body: { accessToken: `access-${n}`, refreshToken: `refresh-${n + 1}` },
+      };
     }
     const answer = resource(request);
     return { status: answer.status, headers: MARKER, body: answer.body ?? {} };
@@ -57,7 +62,9 @@ describe('refreshing the access token', () => {
         ? { status: 401, body: { error: { code: 'invalid_token' } } }
         : { status: 200 },
     );
-    const response = await authorizedSend('GET', '/v1/me/profile', { headers: { authorization: 'Bearer ignored' } });
+    const response = await authorizedSend('GET', '/v1/me/profile', {
+      headers: { authorization: 'Bearer ignored' },
+    });
     expect(response.status).toBe(200);
     expect(resourceRequests().map((request) => request.headers.authorization)).toEqual([
       'Bearer stale',
@@ -67,13 +74,18 @@ describe('refreshing the access token', () => {
 
   it('raises a second invalid_token to the caller', async () => {
     rotatingServer(() => ({ status: 401, body: { error: { code: 'invalid_token' } } }));
-    await expect(authorizedSend('GET', '/v1/me/profile')).rejects.toMatchObject({ code: 'invalid_token' });
+    await expect(authorizedSend('GET', '/v1/me/profile')).rejects.toMatchObject({
+      code: 'invalid_token',
+    });
     expect(resourceRequests()).toHaveLength(2);
   });
 
   it('sends nothing without a stored refresh token', async () => {
     await deleteRefreshToken();
-    await expect(authorizedSend('GET', '/v1/me/status')).rejects.toMatchObject({ kind: 'auth', code: 'no_session' });
+    await expect(authorizedSend('GET', '/v1/me/status')).rejects.toMatchObject({
+      kind: 'auth',
+      code: 'no_session',
+    });
     expect(stub.requests).toHaveLength(0);
   });
 
@@ -82,7 +94,11 @@ describe('refreshing the access token', () => {
     stub.answer(
       (request) =>
         new Promise((resolve) => {
-          answer = () => resolve({ headers: MARKER, body: { accessToken: 'access-1', refreshToken: 'refresh-2' } });
+          answer = () =>
+            resolve({
+              headers: MARKER,
+              body: { accessToken: 'access-1', refreshToken: 'refresh-2' },
+            });
           void request;
         }),
     );
@@ -100,17 +116,27 @@ describe('refreshing the access token', () => {
     [{ refreshToken: 'refresh-2' }],
     [{ accessToken: '', refreshToken: 'refresh-2' }],
     ['not json'],
-  ])('treats the token answer %j as a contract violation and keeps the stored token', async (body) => {
-    stub.answer(() => ({ headers: MARKER, body }));
-    await expect(refreshAccessToken()).rejects.toMatchObject({ kind: 'server', code: 'contract_violation' });
-    expect(await loadRefreshToken()).toBe('refresh-1');
-    expect(getAccessToken()).toBeNull();
-  });
+  ])(
+    'treats the token answer %j as a contract violation and keeps the stored token',
+    async (body) => {
+      stub.answer(() => ({ headers: MARKER, body }));
+      await expect(refreshAccessToken()).rejects.toMatchObject({
+        kind: 'server',
+        code: 'contract_violation',
+      });
+      expect(await loadRefreshToken()).toBe('refresh-1');
+      expect(getAccessToken()).toBeNull();
+    },
+  );
 });
 
 describe('a session the server ends', () => {
   it('removes the refresh token and tells the listeners before the waiting requests fail', async () => {
-    stub.answer(() => ({ status: 401, headers: MARKER, body: { error: { code: 'session_revoked' } } }));
+    stub.answer(() => ({
+      status: 401,
+      headers: MARKER,
+      body: { error: { code: 'session_revoked' } },
+    }));
     const events: string[] = [];
     const stop = onSessionEnded((reason) => events.push(`ended:${reason}`));
     const requests = [1, 2].map((n) =>
@@ -120,13 +146,21 @@ describe('a session the server ends', () => {
     );
     await Promise.all(requests);
     stop();
-    expect(events).toEqual(['ended:revoked', 'failed:1:session_revoked', 'failed:2:session_revoked']);
+    expect(events).toEqual([
+      'ended:revoked',
+      'failed:1:session_revoked',
+      'failed:2:session_revoked',
+    ]);
     expect(await loadRefreshToken()).toBeNull();
     expect(stub.requests.filter(isRefresh)).toHaveLength(1);
   });
 
   it('ends with reason expired on invalid_grant', async () => {
-    stub.answer(() => ({ status: 400, headers: MARKER, body: { error: { code: 'invalid_grant' } } }));
+    stub.answer(() => ({
+      status: 400,
+      headers: MARKER,
+      body: { error: { code: 'invalid_grant' } },
+    }));
     const reasons: string[] = [];
     const stop = onSessionEnded((reason) => reasons.push(reason));
     await expect(refreshAccessToken()).rejects.toMatchObject({ code: 'invalid_grant' });

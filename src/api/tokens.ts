@@ -3,7 +3,14 @@
 import { AppError, isAppError } from '@/core/errors';
 import { loadRefreshToken, saveRefreshToken } from '@/storage/secureStore';
 
-import { apiRequest, apiSend, mergeHeaders, type ApiResponse, type Method, type SendOptions } from './client';
+import {
+  apiRequest,
+  apiSend,
+  mergeHeaders,
+  type ApiResponse,
+  type Method,
+  type SendOptions,
+} from './client';
 import { endSessionIfRejected } from './session';
 
 let accessToken: string | null = null;

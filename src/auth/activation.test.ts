@@ -7,7 +7,12 @@ import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
-import { loadCodeVerifier, loadRefreshToken, saveCodeVerifier, saveRefreshToken } from '@/storage/secureStore';
+import {
+  loadCodeVerifier,
+  loadRefreshToken,
+  saveCodeVerifier,
+  saveRefreshToken,
+} from '@/storage/secureStore';
 import { loadSettings, saveSetting } from '@/storage/settings';
 import { isInitialSyncComplete, markInitialSyncComplete } from '@/storage/syncState';
 import { DEMO_SEAFARERS, FakeClock, startTestServer, type TestServer } from '@devserver/testing';
@@ -34,7 +39,9 @@ beforeEach(async () => {
   await server.dev.reset();
   nodeSecureStore.reset();
   setAccessToken(null);
-  await (await getDatabase()).exec(
+  await (
+    await getDatabase()
+  ).exec(
     'DELETE FROM documents; DELETE FROM profile; DELETE FROM crew_status; DELETE FROM sync_state; DELETE FROM settings;',
   );
   queryClient.clear();
@@ -47,7 +54,9 @@ const activationPosts = () =>
   fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/v1/auth/activate')).length;
 
 /** Asks for a link as the sign-in screen does and takes its token from the outbox. */
-async function requestLink(seafarer: { email: string; passportNumber: string } = andrei): Promise<string> {
+async function requestLink(
+  seafarer: { email: string; passportNumber: string } = andrei,
+): Promise<string> {
   await requestActivation(seafarer);
   const token = await server.dev.latestActivationToken(seafarer.email);
   if (!token) throw new Error('no activation e-mail');
@@ -67,7 +76,10 @@ describe('requestActivation', () => {
 
   it('fails with the server error for an unknown pair, keeping the verifier of that attempt', async () => {
     await saveCodeVerifier('an-earlier-verifier');
-    const error = await requestActivation({ email: andrei.email, passportNumber: 'X0000000' }).catch((e) => e);
+    const error = await requestActivation({
+      email: andrei.email,
+      passportNumber: 'X0000000',
+    }).catch((e) => e);
     expect(error).toMatchObject({ kind: 'auth', code: 'credentials_mismatch', status: 404 });
     expect(await loadCodeVerifier()).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(await loadCodeVerifier()).not.toBe('an-earlier-verifier');
@@ -77,7 +89,10 @@ describe('requestActivation', () => {
   it('fails with "network" when the server cannot be reached, keeping the verifier of that attempt', async () => {
     await saveCodeVerifier('an-earlier-verifier');
     process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9/Quillmar/Wallet/public/';
-    await expect(requestActivation(andrei)).rejects.toMatchObject({ kind: 'network', code: 'network_error' });
+    await expect(requestActivation(andrei)).rejects.toMatchObject({
+      kind: 'network',
+      code: 'network_error',
+    });
     expect(await loadCodeVerifier()).not.toBe('an-earlier-verifier');
   });
 
@@ -89,8 +104,15 @@ describe('requestActivation', () => {
   });
 
   it('gives the rate limit with its retry delay', async () => {
-    await server.dev.post('force-status', { path: '/v1/auth/activation-requests', status: 429, retryAfterSeconds: 90 });
-    await expect(requestActivation(andrei)).rejects.toMatchObject({ kind: 'rate_limited', retryAfterSeconds: 90 });
+    await server.dev.post('force-status', {
+      path: '/v1/auth/activation-requests',
+      status: 429,
+      retryAfterSeconds: 90,
+    });
+    await expect(requestActivation(andrei)).rejects.toMatchObject({
+      kind: 'rate_limited',
+      retryAfterSeconds: 90,
+    });
   });
 });
 
@@ -110,7 +132,12 @@ describe('verifyActivationLink', () => {
     expect(posts.filter((url) => url.endsWith('/v1/auth/token'))).toEqual([]);
 
     const { sessions } = await server.dev.get('/dev/sessions');
-    expect(sessions).toEqual([expect.objectContaining({ seafarerId: andrei.id, deviceId: nodeSecureStore.snapshot()['device.id'] })]);
+    expect(sessions).toEqual([
+      expect.objectContaining({
+        seafarerId: andrei.id,
+        deviceId: nodeSecureStore.snapshot()['device.id'],
+      }),
+    ]);
   });
 
   it('shares one post between callers, during the post and after it', async () => {
@@ -144,8 +171,16 @@ describe('verifyActivationLink', () => {
   });
 
   it.each<[string, () => Promise<void>, AppError]>([
-    ['no token and no session', async () => undefined, new AppError('validation', 'activation_invalid')],
-    ['no token with a session', () => saveRefreshToken('r-1'), new AppError('auth', 'already_activated')],
+    [
+      'no token and no session',
+      async () => undefined,
+      new AppError('validation', 'activation_invalid'),
+    ],
+    [
+      'no token with a session',
+      () => saveRefreshToken('r-1'),
+      new AppError('auth', 'already_activated'),
+    ],
     [
       'no token with a session and a verifier',
       async () => {
@@ -226,8 +261,12 @@ describe('storeSession', () => {
         }),
       ],
     );
-    await db.run("INSERT INTO documents (id, payload, position, remote_version) VALUES ('d1', '{}', 0, 1)");
-    await db.run("INSERT INTO crew_status (id, payload, fetched_at) VALUES (1, '{}', '2026-01-01T00:00:00.000Z')");
+    await db.run(
+      "INSERT INTO documents (id, payload, position, remote_version) VALUES ('d1', '{}', 0, 1)",
+    );
+    await db.run(
+      "INSERT INTO crew_status (id, payload, fetched_at) VALUES (1, '{}', '2026-01-01T00:00:00.000Z')",
+    );
     await markInitialSyncComplete();
     await saveSetting('darkTheme', true);
     for (const directory of ['profile', 'documents']) {
@@ -239,7 +278,8 @@ describe('storeSession', () => {
 
   async function localCopy() {
     const db = await getDatabase();
-    const count = async (table: string) => ((await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
+    const count = async (table: string) =>
+      (await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
     return {
       profile: await count('profile'),
       documents: await count('documents'),
@@ -256,35 +296,59 @@ describe('storeSession', () => {
   it('keeps the local copy when the same seafarer activates again', async () => {
     await fillLocalCopy(andrei.id);
     await storeSession(await verifyActivationLink(await requestLink(andrei)));
-    expect(await localCopy()).toEqual({ profile: 1, documents: 1, crewStatus: 1, initialSync: true, files: 2, darkTheme: true });
+    expect(await localCopy()).toEqual({
+      profile: 1,
+      documents: 1,
+      crewStatus: 1,
+      initialSync: true,
+      files: 2,
+      darkTheme: true,
+    });
   });
 
   it.each([
     ['another seafarer’s copy', () => fillLocalCopy(joana.id)],
-    ['a copy without a stored profile', async () => {
-      await fillLocalCopy(andrei.id);
-      await (await getDatabase()).exec('DELETE FROM profile');
-    }],
+    [
+      'a copy without a stored profile',
+      async () => {
+        await fillLocalCopy(andrei.id);
+        await (await getDatabase()).exec('DELETE FROM profile');
+      },
+    ],
   ])('wipes %s first, keeping the settings', async (_label, arrange) => {
     await arrange();
     await storeSession(await verifyActivationLink(await requestLink(andrei)));
-    expect(await localCopy()).toEqual({ profile: 0, documents: 0, crewStatus: 0, initialSync: false, files: 0, darkTheme: true });
+    expect(await localCopy()).toEqual({
+      profile: 0,
+      documents: 0,
+      crewStatus: 0,
+      initialSync: false,
+      files: 0,
+      darkTheme: true,
+    });
     expect(await loadRefreshToken()).not.toBeNull();
   });
 
   it.each([
     ['another seafarer', joana.id, false],
     ['the same seafarer', andrei.id, true],
-  ])('when %s activates, keeps the cached copy of the seafarer’s data: %p', async (_label, storedId, kept) => {
-    await fillLocalCopy(storedId);
-    queryClient.setQueryData(['profile'], { profile: { id: storedId } });
-    queryClient.setQueryData(['documents', 'storage-usage'], 1234);
-    queryClient.setQueryData(['settings'], { darkTheme: true });
-    await storeSession(await verifyActivationLink(await requestLink(andrei)));
-    expect(queryClient.getQueryData(['profile'])).toEqual(kept ? { profile: { id: storedId } } : undefined);
-    expect(queryClient.getQueryData(['documents', 'storage-usage'])).toEqual(kept ? 1234 : undefined);
-    expect(queryClient.getQueryData(['settings'])).toEqual({ darkTheme: true });
-  });
+  ])(
+    'when %s activates, keeps the cached copy of the seafarer’s data: %p',
+    async (_label, storedId, kept) => {
+      await fillLocalCopy(storedId);
+      queryClient.setQueryData(['profile'], { profile: { id: storedId } });
+      queryClient.setQueryData(['documents', 'storage-usage'], 1234);
+      queryClient.setQueryData(['settings'], { darkTheme: true });
+      await storeSession(await verifyActivationLink(await requestLink(andrei)));
+      expect(queryClient.getQueryData(['profile'])).toEqual(
+        kept ? { profile: { id: storedId } } : undefined,
+      );
+      expect(queryClient.getQueryData(['documents', 'storage-usage'])).toEqual(
+        kept ? 1234 : undefined,
+      );
+      expect(queryClient.getQueryData(['settings'])).toEqual({ darkTheme: true });
+    },
+  );
 
   it('replaces a stored session with the new one', async () => {
     await saveRefreshToken('old-refresh');
@@ -307,16 +371,29 @@ describe('storeSession', () => {
 
   it.each<[string, ActivationResponse, { wiped: boolean }]>([
     ['without a user', { accessToken: 'a', refreshToken: 'r' }, { wiped: false }],
-    ['with a user without an id', { accessToken: 'a', refreshToken: 'r', user: {} }, { wiped: false }],
-    ['without a refresh token', { accessToken: 'a', user: { id: andrei.id + '-other' } }, { wiped: true }],
-  ])('fails %s at the step that needs it, keeping the verifier', async (_label, response, { wiped }) => {
-    await fillLocalCopy(andrei.id);
-    await saveCodeVerifier('verifier-of-this-request');
-    await expect(storeSession(response)).rejects.toEqual(new AppError('server', 'contract_violation'));
-    expect(await loadCodeVerifier()).toBe('verifier-of-this-request');
-    expect(await loadRefreshToken()).toBeNull();
-    expect((await localCopy()).documents).toBe(wiped ? 0 : 1);
-  });
+    [
+      'with a user without an id',
+      { accessToken: 'a', refreshToken: 'r', user: {} },
+      { wiped: false },
+    ],
+    [
+      'without a refresh token',
+      { accessToken: 'a', user: { id: andrei.id + '-other' } },
+      { wiped: true },
+    ],
+  ])(
+    'fails %s at the step that needs it, keeping the verifier',
+    async (_label, response, { wiped }) => {
+      await fillLocalCopy(andrei.id);
+      await saveCodeVerifier('verifier-of-this-request');
+      await expect(storeSession(response)).rejects.toEqual(
+        new AppError('server', 'contract_violation'),
+      );
+      expect(await loadCodeVerifier()).toBe('verifier-of-this-request');
+      expect(await loadRefreshToken()).toBeNull();
+      expect((await localCopy()).documents).toBe(wiped ? 0 : 1);
+    },
+  );
 
   it('can be tried again after a failure', async () => {
     const response = await verifyActivationLink(await requestLink());

@@ -30,7 +30,8 @@ const stored = new WeakMap<object, Promise<void>>();
 
 async function postActivation(token: string): Promise<ActivationResponse> {
   const [codeVerifier, refreshToken] = await Promise.all([loadCodeVerifier(), loadRefreshToken()]);
-  if (refreshToken && (token === '' || !codeVerifier)) throw new AppError('auth', 'already_activated');
+  if (refreshToken && (token === '' || !codeVerifier))
+    throw new AppError('auth', 'already_activated');
   if (token === '') throw new AppError('validation', 'activation_invalid');
   if (!codeVerifier) throw new AppError('auth', 'device_mismatch');
   const deviceId = await getDeviceId();

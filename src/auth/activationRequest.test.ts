@@ -54,16 +54,23 @@ describe('the activation request', () => {
 
   it('completes on any success status, whatever the body', async () => {
     stub.answer(() => ({ status: 204, headers: MARKER }));
-    await expect(requestActivation({ email: 'a@b.c', passportNumber: 'AB12345' })).resolves.toBeUndefined();
+    await expect(
+      requestActivation({ email: 'a@b.c', passportNumber: 'AB12345' }),
+    ).resolves.toBeUndefined();
   });
 
   it('leaves the pending activation alone', async () => {
     setPendingActivation({ email: 'first@example.com', passportNumber: 'AB12345' });
     stub.answer(() => ({ status: 500, headers: MARKER }));
-    await expect(requestActivation({ email: 'other@example.com', passportNumber: 'ZZ99999' })).rejects.toMatchObject({
+    await expect(
+      requestActivation({ email: 'other@example.com', passportNumber: 'ZZ99999' }),
+    ).rejects.toMatchObject({
       kind: 'server',
     });
-    expect(getPendingActivation()).toEqual({ email: 'first@example.com', passportNumber: 'AB12345' });
+    expect(getPendingActivation()).toEqual({
+      email: 'first@example.com',
+      passportNumber: 'AB12345',
+    });
   });
 });
 

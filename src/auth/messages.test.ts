@@ -2,8 +2,11 @@ import { AppError, type ErrorKind } from '@/core/errors';
 
 import { ACTIVATION_LINK_TTL_MINUTES, linkFailure, messageForError } from './messages';
 
-const app = (kind: ErrorKind, code: string, options: ConstructorParameters<typeof AppError>[2] = {}) =>
-  new AppError(kind, code, options);
+const app = (
+  kind: ErrorKind,
+  code: string,
+  options: ConstructorParameters<typeof AppError>[2] = {},
+) => new AppError(kind, code, options);
 
 const GENERIC = 'Something went wrong. Please try again.';
 const ACCOUNT =
@@ -17,17 +20,41 @@ describe('messageForError', () => {
     ['credentials_mismatch (validation)', app('validation', 'credentials_mismatch'), ACCOUNT],
     ['credentials_mismatch (auth)', app('auth', 'credentials_mismatch', { status: 404 }), ACCOUNT],
     ['credentials_mismatch (rate_limited)', app('rate_limited', 'credentials_mismatch'), ACCOUNT],
-    ['network', app('network', 'timeout'), 'No connection. Check your internet connection and try again.'],
-    ['no upstream', app('network', 'no_upstream', { status: 200 }), 'No connection. Check your internet connection and try again.'],
-    ['validation', app('validation', 'http_422'), 'Check your email and passport number and try again.'],
-    ['auth', app('auth', 'account_disabled'), 'This request could not be completed. Contact your crewing office.'],
+    [
+      'network',
+      app('network', 'timeout'),
+      'No connection. Check your internet connection and try again.',
+    ],
+    [
+      'no upstream',
+      app('network', 'no_upstream', { status: 200 }),
+      'No connection. Check your internet connection and try again.',
+    ],
+    [
+      'validation',
+      app('validation', 'http_422'),
+      'Check your email and passport number and try again.',
+    ],
+    [
+      'auth',
+      app('auth', 'account_disabled'),
+      'This request could not be completed. Contact your crewing office.',
+    ],
     [
       'server with a request id',
       app('server', 'http_500', { requestId: 'req-42' }),
       'Something went wrong on our side. Try again later. Reference: req-42',
     ],
-    ['server without a request id', app('server', 'http_503'), 'Something went wrong on our side. Try again later.'],
-    ['storage', app('storage', 'file_save_failed'), "A file couldn't be saved on this phone. Free up some storage space and try again."],
+    [
+      'server without a request id',
+      app('server', 'http_503'),
+      'Something went wrong on our side. Try again later.',
+    ],
+    [
+      'storage',
+      app('storage', 'file_save_failed'),
+      "A file couldn't be saved on this phone. Free up some storage space and try again.",
+    ],
   ])('%s', (_label, error, text) => {
     expect(messageForError(error)).toBe(text);
   });
@@ -44,7 +71,11 @@ describe('messageForError', () => {
     [300, '5 minutes'],
     [3600, '60 minutes'],
   ])('a rate limit of %p seconds asks for %s', (retryAfterSeconds, wait) => {
-    const error = app('rate_limited', 'rate_limited', retryAfterSeconds === undefined ? {} : { retryAfterSeconds });
+    const error = app(
+      'rate_limited',
+      'rate_limited',
+      retryAfterSeconds === undefined ? {} : { retryAfterSeconds },
+    );
     expect(messageForError(error)).toBe(`Too many attempts. Try again in ${wait}.`);
   });
 });
@@ -57,26 +88,53 @@ describe('linkFailure', () => {
     ['expired, whatever the kind', app('server', 'activation_expired'), { kind: 'expired' }],
     ['used', app('auth', 'activation_used', { status: 409 }), { kind: 'used' }],
     ['used, whatever the kind', app('rate_limited', 'activation_used'), { kind: 'used' }],
-    ['device mismatch from the server', app('auth', 'device_mismatch', { status: 403 }), { kind: 'device_mismatch' }],
-    ['device mismatch raised by the phone', app('auth', 'device_mismatch'), { kind: 'device_mismatch' }],
-    ['device mismatch of kind network', app('network', 'device_mismatch'), { kind: 'device_mismatch' }],
+    [
+      'device mismatch from the server',
+      app('auth', 'device_mismatch', { status: 403 }),
+      { kind: 'device_mismatch' },
+    ],
+    [
+      'device mismatch raised by the phone',
+      app('auth', 'device_mismatch'),
+      { kind: 'device_mismatch' },
+    ],
+    [
+      'device mismatch of kind network',
+      app('network', 'device_mismatch'),
+      { kind: 'device_mismatch' },
+    ],
     ['an invalid link', app('validation', 'activation_invalid'), { kind: 'invalid' }],
     ['another auth code', app('auth', 'http_404', { status: 404 }), { kind: 'invalid' }],
     ['credentials_mismatch', app('validation', 'credentials_mismatch'), { kind: 'invalid' }],
     ['already_activated', app('auth', 'already_activated'), { kind: 'invalid' }],
     ['network', app('network', 'network_error'), { kind: 'offline' }],
     ['time-out', app('network', 'timeout'), { kind: 'offline' }],
-    ['rate limit without delay', app('rate_limited', 'http_429'), { kind: 'rate_limited', retryAt: T + 60000 }],
-    ['rate limit of 90 s', app('rate_limited', 'too_many', { retryAfterSeconds: 90 }), { kind: 'rate_limited', retryAt: T + 90000 }],
+    [
+      'rate limit without delay',
+      app('rate_limited', 'http_429'),
+      { kind: 'rate_limited', retryAt: T + 60000 },
+    ],
+    [
+      'rate limit of 90 s',
+      app('rate_limited', 'too_many', { retryAfterSeconds: 90 }),
+      { kind: 'rate_limited', retryAt: T + 90000 },
+    ],
     [
       'server',
       app('server', 'http_500', { requestId: 'r-1' }),
-      { kind: 'other', message: 'Something went wrong on our side. Try again later. Reference: r-1' },
+      {
+        kind: 'other',
+        message: 'Something went wrong on our side. Try again later. Reference: r-1',
+      },
     ],
     [
       'storage',
       app('storage', 'file_save_failed'),
-      { kind: 'other', message: "A file couldn't be saved on this phone. Free up some storage space and try again." },
+      {
+        kind: 'other',
+        message:
+          "A file couldn't be saved on this phone. Free up some storage space and try again.",
+      },
     ],
     ['a plain error', new TypeError('x is undefined'), { kind: 'other', message: GENERIC }],
   ])('%s', (_label, error, expected) => {

@@ -62,7 +62,10 @@ export function linkFailure(error: unknown, now: number = Date.now()): LinkFailu
     if (error.kind === 'validation' || error.kind === 'auth') return { kind: 'invalid' };
     if (error.kind === 'network') return { kind: 'offline' };
     if (error.kind === 'rate_limited') {
-      return { kind: 'rate_limited', retryAt: now + retryDelaySeconds(error.retryAfterSeconds) * 1000 };
+      return {
+        kind: 'rate_limited',
+        retryAt: now + retryDelaySeconds(error.retryAfterSeconds) * 1000,
+      };
     }
   }
   return { kind: 'other', message: messageForError(error) };

@@ -30,7 +30,10 @@ const NOT_WHITE_SPACE: [string, string][] = [
 
 describe('normalizeSignIn', () => {
   it.each(WHITE_SPACE)('treats %s as white space', (_name, ws) => {
-    const result = normalizeSignIn({ email: `${ws}${ws}Ivan@Example.com${ws}`, passportNumber: `ab${ws}12${ws}${ws}345` });
+    const result = normalizeSignIn({
+      email: `${ws}${ws}Ivan@Example.com${ws}`,
+      passportNumber: `ab${ws}12${ws}${ws}345`,
+    });
     expect(result).toEqual({ email: 'Ivan@Example.com', passportNumber: 'AB12345' });
     expect(validateSignIn(result)).toEqual({});
   });

@@ -17,7 +17,9 @@ const WHITE_SPACE =
 
 const EDGE_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
 const ANY_WHITE_SPACE = new RegExp(`[${WHITE_SPACE}]`, 'g');
-const PLAUSIBLE_EMAIL = new RegExp(`^[^@${WHITE_SPACE}]+@[^@${WHITE_SPACE}]+\\.[^@${WHITE_SPACE}]+$`);
+const PLAUSIBLE_EMAIL = new RegExp(
+  `^[^@${WHITE_SPACE}]+@[^@${WHITE_SPACE}]+\\.[^@${WHITE_SPACE}]+$`,
+);
 const PASSPORT_NUMBER = /^[A-Z0-9]{5,20}$/;
 
 export const SIGN_IN_MESSAGES = {
@@ -41,6 +43,7 @@ export function validateSignIn(input: SignInInput): SignInErrors {
   if (input.email === '') errors.email = SIGN_IN_MESSAGES.emailMissing;
   else if (!PLAUSIBLE_EMAIL.test(input.email)) errors.email = SIGN_IN_MESSAGES.emailInvalid;
   if (input.passportNumber === '') errors.passportNumber = SIGN_IN_MESSAGES.passportMissing;
-  else if (!PASSPORT_NUMBER.test(input.passportNumber)) errors.passportNumber = SIGN_IN_MESSAGES.passportInvalid;
+  else if (!PASSPORT_NUMBER.test(input.passportNumber))
+    errors.passportNumber = SIGN_IN_MESSAGES.passportInvalid;
   return errors;
 }

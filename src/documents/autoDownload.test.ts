@@ -50,9 +50,15 @@ describe('the Wi-Fi-only setting', () => {
 
   it('ends quietly when the run meets a network failure', async () => {
     await syncDocuments();
-    await harness.dev.post('drop-connections', { afterBytes: 10, path: '/v1/me/documents/doc-seafarer-id/file' });
+    await harness.dev.post('drop-connections', {
+      afterBytes: 10,
+      path: '/v1/me/documents/doc-seafarer-id/file',
+    });
     await expect(autoDownloadDocuments()).resolves.toBeUndefined();
-    expect(getDownloadStates().get('doc-seafarer-id')).toMatchObject({ status: 'failed', error: { kind: 'network' } });
+    expect(getDownloadStates().get('doc-seafarer-id')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'network' },
+    });
   });
 });
 
@@ -73,7 +79,11 @@ describe('what an automatic run leaves out', () => {
     await downloadDocument(await meta('bench-00002'));
     await harness.dev.post('documents/corrupt', { documentId: 'bench-00002', corrupt: false });
     // bench-00003: failed for want of a connection.
-    await harness.dev.post('drop-connections', { afterBytes: 10, path: '/v1/me/documents/bench-00003/file', times: 1 });
+    await harness.dev.post('drop-connections', {
+      afterBytes: 10,
+      path: '/v1/me/documents/bench-00003/file',
+      times: 1,
+    });
     await downloadDocument(await meta('bench-00003'));
     // bench-00004: missing on the server, then listed again at the same version.
     await harness.dev.post('documents/file-missing', { documentId: 'bench-00004' });
@@ -83,8 +93,14 @@ describe('what an automatic run leaves out', () => {
     await syncDocuments();
     expect((await meta('bench-00004')).file.available).toBe(true);
     expect(getDownloadStates().get('bench-00001')).toMatchObject({ status: 'paused' });
-    expect(getDownloadStates().get('bench-00002')).toMatchObject({ status: 'failed', error: { kind: 'server' } });
-    expect(getDownloadStates().get('bench-00003')).toMatchObject({ status: 'failed', error: { kind: 'network' } });
+    expect(getDownloadStates().get('bench-00002')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'server' },
+    });
+    expect(getDownloadStates().get('bench-00003')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'network' },
+    });
     harness.seen.length = 0;
 
     await autoDownloadDocuments();

@@ -23,14 +23,21 @@ import {
 } from './downloads';
 import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
-import { fileRequests, listRequests, storedDocument as stored, documentsServerForSuite } from './testServer';
+import {
+  fileRequests,
+  listRequests,
+  storedDocument as stored,
+  documentsServerForSuite,
+} from './testServer';
 
 const harness = documentsServerForSuite();
 
 const savedDirectory = () => path.join(files.documentDirectory, 'documents');
 const partialDirectory = () => path.join(files.cacheDirectory, 'document-downloads');
-const savedNames = () => (fs.existsSync(savedDirectory()) ? fs.readdirSync(savedDirectory()).sort() : []);
-const partialNames = () => (fs.existsSync(partialDirectory()) ? fs.readdirSync(partialDirectory()) : []);
+const savedNames = () =>
+  fs.existsSync(savedDirectory()) ? fs.readdirSync(savedDirectory()).sort() : [];
+const partialNames = () =>
+  fs.existsSync(partialDirectory()) ? fs.readdirSync(partialDirectory()) : [];
 const sha256Of = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 const meta = async (id: string) => (await stored(id)).meta;
@@ -83,7 +90,10 @@ describe('downloading one document', () => {
 
   it('accepts a digest that differs from the record only in letter case', async () => {
     harness.rewriteList = (body) => ({
-      items: body.items.map((item: DocumentMeta) => ({ ...item, file: { ...item.file, sha256: item.file.sha256.toUpperCase() } })),
+      items: body.items.map((item: DocumentMeta) => ({
+        ...item,
+        file: { ...item.file, sha256: item.file.sha256.toUpperCase() },
+      })),
     });
     await syncDocuments();
     const passport = await meta('doc-passport');
@@ -97,7 +107,10 @@ describe('downloading one document', () => {
 
     expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
 
-    expect(stateOf('doc-passport')).toMatchObject({ status: 'failed', error: { kind: 'server', code: 'integrity_failed' } });
+    expect(stateOf('doc-passport')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'server', code: 'integrity_failed' },
+    });
     expect(partialNames()).toEqual([]);
     expect(savedNames()).toEqual([]);
     expect((await stored('doc-passport')).localUri).toBeNull();
@@ -105,7 +118,11 @@ describe('downloading one document', () => {
 
   it('names the status of an error answer in its code', async () => {
     await syncDocuments();
-    await harness.dev.post('force-status', { path: '/v1/me/documents/doc-passport/file', status: 503, times: 1 });
+    await harness.dev.post('force-status', {
+      path: '/v1/me/documents/doc-passport/file',
+      status: 503,
+      times: 1,
+    });
     expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
     expect(stateOf('doc-passport')).toMatchObject({
       status: 'failed',
@@ -116,9 +133,15 @@ describe('downloading one document', () => {
 
   it('fails a dropped transfer with network_error and reports the API unreachable', async () => {
     await syncDocuments();
-    await harness.dev.post('drop-connections', { afterBytes: 100, path: '/v1/me/documents/doc-passport/file' });
+    await harness.dev.post('drop-connections', {
+      afterBytes: 100,
+      path: '/v1/me/documents/doc-passport/file',
+    });
     expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
-    expect(stateOf('doc-passport')).toMatchObject({ status: 'failed', error: { kind: 'network', code: 'network_error' } });
+    expect(stateOf('doc-passport')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'network', code: 'network_error' },
+    });
     expect(getConnectivity().offline).toBe(true);
     expect(partialNames()).toEqual([]);
   });
@@ -178,13 +201,18 @@ describe('downloading one document', () => {
     await harness.dev.post('documents/corrupt', { documentId: 'doc-passport', corrupt: false });
     // Recording the newer file fails: the older one must still be there.
     const db = await getDatabase();
-    await db.exec("CREATE TRIGGER refuse BEFORE UPDATE OF local_uri ON documents BEGIN SELECT RAISE(ABORT, 'no'); END;");
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE UPDATE OF local_uri ON documents BEGIN SELECT RAISE(ABORT, 'no'); END;",
+    );
     try {
       expect(await downloadDocument(await meta('doc-passport'))).toBe('stopped');
     } finally {
       await db.exec('DROP TRIGGER refuse');
     }
-    expect(stateOf('doc-passport')).toMatchObject({ status: 'failed', error: { kind: 'storage', code: 'file_save_failed' } });
+    expect(stateOf('doc-passport')).toMatchObject({
+      status: 'failed',
+      error: { kind: 'storage', code: 'file_save_failed' },
+    });
     expect(fs.existsSync(older)).toBe(true);
 
     expect(await downloadDocument(await meta('doc-passport'))).toBe('saved');
@@ -208,7 +236,10 @@ describe('downloading one document', () => {
   it('refuses a second transfer of the same document while one is under way', async () => {
     await syncDocuments();
     const passport = await meta('doc-passport');
-    const [first, second] = await Promise.all([downloadDocument(passport), downloadDocument(passport)]);
+    const [first, second] = await Promise.all([
+      downloadDocument(passport),
+      downloadDocument(passport),
+    ]);
     expect([first, second]).toEqual(['saved', 'stopped']);
     expect(fileRequests(harness, 'doc-passport')).toHaveLength(1);
   });
@@ -236,14 +267,20 @@ describe('pausing and resuming', () => {
     expect(await resumed).toBe('saved');
 
     const requests = fileRequests(harness, 'bench-00001');
-    expect(requests.map((request) => request.headers.range)).toEqual([undefined, `bytes=${written}-`]);
+    expect(requests.map((request) => request.headers.range)).toEqual([
+      undefined,
+      `bytes=${written}-`,
+    ]);
     expect(requests[1]!.status).toBe(206);
     expect(sha256Of(path.join(savedDirectory(), 'bench-00001.1.bin'))).toBe(document.file.sha256);
   });
 
   it('shows full progress at once for a listed size of 0 when the transfer tells no total', async () => {
     harness.rewriteList = (body) => ({
-      items: body.items.map((item: DocumentMeta) => ({ ...item, file: { ...item.file, sizeBytes: 0 } })),
+      items: body.items.map((item: DocumentMeta) => ({
+        ...item,
+        file: { ...item.file, sizeBytes: 0 },
+      })),
     });
     harness.withoutFileLength = true;
     await generatedDocuments(1, 1 << 20);
@@ -352,13 +389,22 @@ describe('the bulk download', () => {
 
   it('fails at once on a network failure of the second document', async () => {
     await generatedDocuments(3, 256 << 10);
-    await harness.dev.post('drop-connections', { afterBytes: 1000, path: '/v1/me/documents/bench-00002/file' });
+    await harness.dev.post('drop-connections', {
+      afterBytes: 1000,
+      path: '/v1/me/documents/bench-00002/file',
+    });
 
-    await expect(downloadMissingDocuments()).rejects.toMatchObject({ kind: 'network', code: 'network_error' });
+    await expect(downloadMissingDocuments()).rejects.toMatchObject({
+      kind: 'network',
+      code: 'network_error',
+    });
 
     expect(fileRequests(harness, 'bench-00003')).toEqual([]);
     expect(savedNames()).toEqual(['bench-00001.1.bin']);
-    expect(stateOf('bench-00002')).toMatchObject({ status: 'failed', error: { code: 'network_error' } });
+    expect(stateOf('bench-00002')).toMatchObject({
+      status: 'failed',
+      error: { code: 'network_error' },
+    });
   });
 
   it('goes on past an integrity failure of the second document and fails with it at the end', async () => {
@@ -366,7 +412,9 @@ describe('the bulk download', () => {
     await harness.dev.post('documents/corrupt', { documentId: 'bench-00002' });
     const reports: BulkProgress[] = [];
 
-    await expect(downloadMissingDocuments((progress) => reports.push(progress))).rejects.toMatchObject({
+    await expect(
+      downloadMissingDocuments((progress) => reports.push(progress)),
+    ).rejects.toMatchObject({
       kind: 'server',
       code: 'integrity_failed',
     });

@@ -12,7 +12,12 @@ import { files } from '@/platform/files';
 import { DownloadFailure, joinLocation, type DownloadTask } from '@/platform/ports';
 
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
-import { loadSavedFileUris, loadStoredDocuments, markFileUnavailable, saveDownloadedFile } from './store';
+import {
+  loadSavedFileUris,
+  loadStoredDocuments,
+  markFileUnavailable,
+  saveDownloadedFile,
+} from './store';
 import { deleteFile, syncDocuments } from './sync';
 
 export type DownloadState =
@@ -80,7 +85,9 @@ export function subscribeDownloads(listener: () => void): () => void {
 function asAppError(failure: unknown): AppError {
   if (isAppError(failure)) return failure;
   if (failure instanceof DownloadFailure && failure.status !== null) {
-    return new AppError(kindForStatus(failure.status), `http_${failure.status}`, { status: failure.status });
+    return new AppError(kindForStatus(failure.status), `http_${failure.status}`, {
+      status: failure.status,
+    });
   }
   return new AppError('network', 'network_error');
 }
@@ -101,7 +108,10 @@ async function createTask(meta: DocumentMeta, token: string, noted: number): Pro
       if (tasks.get(meta.id) !== task || states.get(meta.id)?.status !== 'downloading') return;
       const size = expected > 0 ? expected : meta.file.sizeBytes;
       const fraction = written / size;
-      setState(meta.id, { status: 'downloading', progress: Number.isNaN(fraction) ? 0 : Math.min(1, fraction) });
+      setState(meta.id, {
+        status: 'downloading',
+        progress: Number.isNaN(fraction) ? 0 : Math.min(1, fraction),
+      });
     },
   });
   tasks.set(meta.id, task);
@@ -153,11 +163,17 @@ async function missingFile(meta: DocumentMeta): Promise<void> {
 }
 
 /** Verifies, saves and records a finished file. */
-async function keep(meta: DocumentMeta, location: string, task: DownloadTask, noted: number): Promise<DownloadOutcome> {
+async function keep(
+  meta: DocumentMeta,
+  location: string,
+  task: DownloadTask,
+  noted: number,
+): Promise<DownloadOutcome> {
   try {
     // The digest kept while the file was written, or the file read again in chunks.
     const digest = task.digest() ?? (await files.sha256(location));
-    if (digest.toLowerCase() !== meta.file.sha256.toLowerCase()) throw new AppError('server', 'integrity_failed');
+    if (digest.toLowerCase() !== meta.file.sha256.toLowerCase())
+      throw new AppError('server', 'integrity_failed');
     await files.makeDirectory(savedDirectory());
     const saved = joinLocation(savedDirectory(), savedName(meta));
     await files.move(location, saved);
@@ -169,7 +185,11 @@ async function keep(meta: DocumentMeta, location: string, task: DownloadTask, no
     return listed ? 'saved' : 'no_file';
   } catch (failure) {
     if (location !== partialFile(meta.id)) await deleteFile(location);
-    await fail(meta.id, isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'), noted);
+    await fail(
+      meta.id,
+      isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'),
+      noted,
+    );
     return 'stopped';
   }
 }
@@ -178,7 +198,10 @@ async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
   const id = meta.id;
   const noted = generation;
   const previous = states.get(id);
-  setState(id, { status: 'downloading', progress: previous?.status === 'paused' ? previous.progress : 0 });
+  setState(id, {
+    status: 'downloading',
+    progress: previous?.status === 'paused' ? previous.progress : 0,
+  });
   let transferred: Transferred;
   try {
     transferred = await transfer(meta, noted);
@@ -305,13 +328,18 @@ async function bulkDownload(automatic: boolean): Promise<void> {
     toFetch.push(document);
   }
 
-  const sum = (list: StoredDocument[]) => list.reduce((total, document) => total + weightOf(document), 0);
+  const sum = (list: StoredDocument[]) =>
+    list.reduce((total, document) => total + weightOf(document), 0);
   let total = candidates.length;
   let totalWeight = sum(candidates);
   let doneWeight = totalWeight - sum(toFetch);
   let completed = candidates.length - toFetch.length;
   const report = (extra = 0) => {
-    latestBulk = { completed, total, fraction: totalWeight === 0 ? 1 : (doneWeight + extra) / totalWeight };
+    latestBulk = {
+      completed,
+      total,
+      fraction: totalWeight === 0 ? 1 : (doneWeight + extra) / totalWeight,
+    };
     bulkListeners.call(latestBulk);
   };
 

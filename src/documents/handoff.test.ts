@@ -23,7 +23,6 @@ const harness = documentsServerForSuite({ afterSignIn: syncDocuments });
 const handoffDirectory = () => path.join(files.cacheDirectory, 'shared-documents');
 const sharedNames = () => fs.readdirSync(handoffDirectory()).sort();
 
-
 function record(title: string, mimeType = 'application/pdf', id = 'doc-1'): DocumentMeta {
   return documentSchema.parse({
     id,
@@ -38,12 +37,21 @@ function record(title: string, mimeType = 'application/pdf', id = 'doc-1'): Docu
 
 describe('fileName', () => {
   it.each([
-    [['Passport', 'Passport'], ['Passport.pdf', 'Passport (2).pdf']],
-    [['PASSPORT', 'passport', 'Passport'], ['PASSPORT.pdf', 'passport (2).pdf', 'Passport (3).pdf']],
+    [
+      ['Passport', 'Passport'],
+      ['Passport.pdf', 'Passport (2).pdf'],
+    ],
+    [
+      ['PASSPORT', 'passport', 'Passport'],
+      ['PASSPORT.pdf', 'passport (2).pdf', 'Passport (3).pdf'],
+    ],
     [['A/B: C?'], ['AB C.pdf']],
     [['  \\/:*?"<>|  '], ['doc-1.pdf']],
     [['Line\nbreak\u0000'], ['Linebreak.pdf']],
-    [['Passport', 'Passport (2)', 'Passport'], ['Passport.pdf', 'Passport (2).pdf', 'Passport (3).pdf']],
+    [
+      ['Passport', 'Passport (2)', 'Passport'],
+      ['Passport.pdf', 'Passport (2).pdf', 'Passport (3).pdf'],
+    ],
   ])('titles %j give %j', (titles, names) => {
     const chosen = new Set<string>();
     expect(titles.map((title) => fileName(record(title), chosen))).toEqual(names);
@@ -58,17 +66,24 @@ describe('fileName', () => {
 describe('sharing', () => {
   it('shares two PDFs titled Passport as Passport.pdf and Passport (2).pdf', async () => {
     harness.rewriteList = (body) => ({
-      items: body.items.map((item: DocumentMeta) => (item.id === 'doc-seaman-book' ? { ...item, title: 'Passport' } : item)),
+      items: body.items.map((item: DocumentMeta) =>
+        item.id === 'doc-seaman-book' ? { ...item, title: 'Passport' } : item,
+      ),
     });
     // Ask without a condition, so that the rewritten list comes.
-    await (await getDatabase()).run("UPDATE sync_state SET etag = NULL WHERE resource = 'documents'");
+    await (
+      await getDatabase()
+    ).run("UPDATE sync_state SET etag = NULL WHERE resource = 'documents'");
     await syncDocuments();
 
     await shareDocuments([await stored('doc-passport'), await stored('doc-seaman-book')]);
 
     expect(nodeHandoff.shares).toEqual([
       {
-        locations: [path.join(handoffDirectory(), 'Passport.pdf'), path.join(handoffDirectory(), 'Passport (2).pdf')],
+        locations: [
+          path.join(handoffDirectory(), 'Passport.pdf'),
+          path.join(handoffDirectory(), 'Passport (2).pdf'),
+        ],
         mimeType: 'application/pdf',
         subject: '2 documents',
       },
@@ -77,7 +92,11 @@ describe('sharing', () => {
   });
 
   it('sends no common type for mixed files, and a single document under its title', async () => {
-    const mixed = [await stored('doc-passport'), await stored('doc-coc'), await stored('doc-seafarer-id')];
+    const mixed = [
+      await stored('doc-passport'),
+      await stored('doc-coc'),
+      await stored('doc-seafarer-id'),
+    ];
     await shareDocuments(mixed);
     expect(nodeHandoff.shares[0]).toMatchObject({ mimeType: undefined, subject: '3 documents' });
 
@@ -96,13 +115,18 @@ describe('sharing', () => {
     await syncDocuments();
     await openDocument(await stored('bench-00001'));
     expect(nodeHandoff.views).toEqual([
-      { location: path.join(handoffDirectory(), 'Benchmark document 1.bin'), mimeType: 'application/octet-stream' },
+      {
+        location: path.join(handoffDirectory(), 'Benchmark document 1.bin'),
+        mimeType: 'application/octet-stream',
+      },
     ]);
   });
 
   it('fails with unsupported when the build cannot share, once the copies are made', async () => {
     nodeHandoff.supportShare(false);
-    await expect(shareDocuments([await stored('doc-passport')])).rejects.toEqual(new FileHandoffError('unsupported'));
+    await expect(shareDocuments([await stored('doc-passport')])).rejects.toEqual(
+      new FileHandoffError('unsupported'),
+    );
     expect(sharedNames()).toEqual(['Passport.pdf']);
   });
 });
@@ -114,8 +138,15 @@ describe('opening', () => {
     await openDocument(await stored('doc-passport'));
     expect(harness.seen).toEqual([]);
     const [view] = nodeHandoff.views;
-    expect(view).toEqual({ location: path.join(handoffDirectory(), 'Passport.pdf'), mimeType: 'application/pdf' });
-    expect(fs.readFileSync(view!.location).equals(fs.readFileSync((await stored('doc-passport')).localUri!))).toBe(true);
+    expect(view).toEqual({
+      location: path.join(handoffDirectory(), 'Passport.pdf'),
+      mimeType: 'application/pdf',
+    });
+    expect(
+      fs
+        .readFileSync(view!.location)
+        .equals(fs.readFileSync((await stored('doc-passport')).localUri!)),
+    ).toBe(true);
   });
 
   it('downloads a file that is not saved yet, then opens it', async () => {
@@ -129,12 +160,18 @@ describe('opening', () => {
     await downloadDocument((await stored('doc-passport')).meta);
     await harness.dev.post('documents/bump-version', { documentId: 'doc-passport' });
     await syncDocuments();
-    await harness.dev.post('drop-connections', { afterBytes: 0, path: '/v1/me/documents/doc-passport/file' });
+    await harness.dev.post('drop-connections', {
+      afterBytes: 0,
+      path: '/v1/me/documents/doc-passport/file',
+    });
 
     await openDocument(await stored('doc-passport'));
 
     expect(nodeHandoff.views).toHaveLength(1);
-    expect(getDownloadStates().get('doc-passport')).toMatchObject({ status: 'failed', error: { code: 'network_error' } });
+    expect(getDownloadStates().get('doc-passport')).toMatchObject({
+      status: 'failed',
+      error: { code: 'network_error' },
+    });
   });
 
   it('resumes a download paused half way and opens the file when it completes', async () => {
@@ -171,20 +208,30 @@ describe('opening', () => {
 
   it('fails with the failed download when there is no saved file', async () => {
     await harness.dev.post('documents/corrupt', { documentId: 'doc-coc' });
-    await expect(openDocument(await stored('doc-coc'))).rejects.toEqual(new AppError('server', 'integrity_failed'));
+    await expect(openDocument(await stored('doc-coc'))).rejects.toEqual(
+      new AppError('server', 'integrity_failed'),
+    );
   });
 
   it('fails with network_error when the download was already running elsewhere', async () => {
     await harness.dev.post('latency', { ms: 1000, path: '/v1/me/documents/doc-coc/file' });
     const elsewhere = downloadDocument((await stored('doc-coc')).meta);
-    await expect(openDocument(await stored('doc-coc'))).rejects.toEqual(new AppError('network', 'network_error'));
+    await expect(openDocument(await stored('doc-coc'))).rejects.toEqual(
+      new AppError('network', 'network_error'),
+    );
     expect(await elsewhere).toBe('saved');
   });
 
   it('fails with no_app when no viewer takes the file', async () => {
     nodeHandoff.failViews(true);
-    const failure = await openDocument(await stored('doc-passport')).catch((error: unknown) => error);
+    const failure = await openDocument(await stored('doc-passport')).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(FileHandoffError);
-    expect(failure).toMatchObject({ name: 'FileHandoffError', reason: 'no_app', message: 'no_app' });
+    expect(failure).toMatchObject({
+      name: 'FileHandoffError',
+      reason: 'no_app',
+      message: 'no_app',
+    });
   });
 });

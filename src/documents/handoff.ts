@@ -35,7 +35,8 @@ export function fileName(meta: DocumentMeta, chosen: Set<string>): string {
   const base = meta.title.replace(REFUSED_IN_NAMES, '').trim() || meta.id;
   const extension = extensionFor(meta);
   let name = `${base}.${extension}`;
-  for (let counter = 2; chosen.has(name.toLowerCase()); counter += 1) name = `${base} (${counter}).${extension}`;
+  for (let counter = 2; chosen.has(name.toLowerCase()); counter += 1)
+    name = `${base} (${counter}).${extension}`;
   chosen.add(name.toLowerCase());
   return name;
 }
@@ -45,9 +46,12 @@ async function savedFiles(documents: readonly StoredDocument[]): Promise<string[
   if (documents.some((document) => !hasFile(document.meta))) throw new FileHandoffError('no_file');
   for (const document of documents) {
     if (hasCurrentFile(document)) continue;
-    if ((await downloadDocument(document.meta)) === 'no_file') throw new FileHandoffError('no_file');
+    if ((await downloadDocument(document.meta)) === 'no_file')
+      throw new FileHandoffError('no_file');
   }
-  const stored = new Map((await loadStoredDocuments()).map((document) => [document.meta.id, document]));
+  const stored = new Map(
+    (await loadStoredDocuments()).map((document) => [document.meta.id, document]),
+  );
   return documents.map((document) => {
     const uri = stored.get(document.meta.id)?.localUri;
     if (uri) return uri;

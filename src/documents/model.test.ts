@@ -55,13 +55,22 @@ describe('validityOf', () => {
 
   it('judges against the local date, just after local midnight', () => {
     const justAfterMidnight = new Date(2030, 5, 16, 0, 5, 0);
-    expect(validityOf('2030-06-16', justAfterMidnight)).toEqual({ status: 'expiring', daysLeft: 0 });
+    expect(validityOf('2030-06-16', justAfterMidnight)).toEqual({
+      status: 'expiring',
+      daysLeft: 0,
+    });
     expect(validityOf('2030-06-15', justAfterMidnight)).toEqual({ status: 'expired' });
   });
 
   it('counts whole days across a change of clocks', () => {
-    expect(validityOf('2030-04-01', new Date(2030, 2, 1, 23, 30))).toEqual({ status: 'expiring', daysLeft: 31 });
-    expect(validityOf('2030-11-01', new Date(2030, 9, 1, 0, 30))).toEqual({ status: 'expiring', daysLeft: 31 });
+    expect(validityOf('2030-04-01', new Date(2030, 2, 1, 23, 30))).toEqual({
+      status: 'expiring',
+      daysLeft: 31,
+    });
+    expect(validityOf('2030-11-01', new Date(2030, 9, 1, 0, 30))).toEqual({
+      status: 'expiring',
+      daysLeft: 31,
+    });
   });
 
   it('reads years below 100 as written', () => {
@@ -157,20 +166,31 @@ describe('documentSchema', () => {
 describe('documentListSchema', () => {
   it('rejects the whole list when its third element lacks a file', () => {
     const third = { ...record({ id: 'c' }), file: undefined };
-    const result = documentListSchema.safeParse({ items: [record({ id: 'a' }), record({ id: 'b' }), third] });
+    const result = documentListSchema.safeParse({
+      items: [record({ id: 'a' }), record({ id: 'b' }), third],
+    });
     expect(result.success).toBe(false);
   });
 
   it('keeps the order and ignores other members of the body', () => {
-    const result = documentListSchema.parse({ items: [record({ id: 'b' }), record({ id: 'a' })], next: 'x' });
-    expect(result).toEqual({ items: [expect.objectContaining({ id: 'b' }), expect.objectContaining({ id: 'a' })] });
+    const result = documentListSchema.parse({
+      items: [record({ id: 'b' }), record({ id: 'a' })],
+      next: 'x',
+    });
+    expect(result).toEqual({
+      items: [expect.objectContaining({ id: 'b' }), expect.objectContaining({ id: 'a' })],
+    });
   });
 });
 
 describe('files of a document', () => {
   const meta = (version: number, file: Record<string, unknown> = {}): DocumentMeta =>
     documentSchema.parse(record({ version }, file));
-  const stored = (version: number, localVersion: number | null, localUri: string | null): StoredDocument => ({
+  const stored = (
+    version: number,
+    localVersion: number | null,
+    localUri: string | null,
+  ): StoredDocument => ({
     meta: meta(version),
     localVersion,
     localUri,
@@ -182,9 +202,12 @@ describe('files of a document', () => {
     [3, 2, '/f', false],
     [0, null, '/f', false],
     [0, null, null, false],
-  ])('listed version %d, saved version %p at %p: current is %s', (version, localVersion, localUri, current) => {
-    expect(hasCurrentFile(stored(version, localVersion, localUri))).toBe(current);
-  });
+  ])(
+    'listed version %d, saved version %p at %p: current is %s',
+    (version, localVersion, localUri, current) => {
+      expect(hasCurrentFile(stored(version, localVersion, localUri))).toBe(current);
+    },
+  );
 
   it.each([
     [{ unavailableReason: 'no_attachment' }, 'no_attachment', ''],

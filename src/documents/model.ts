@@ -41,9 +41,7 @@ export type StoredDocument = {
 };
 
 export type Validity =
-  | { status: 'valid' }
-  | { status: 'expired' }
-  | { status: 'expiring'; daysLeft: number };
+  { status: 'valid' } | { status: 'expired' } | { status: 'expiring'; daysLeft: number };
 
 export type NoFileReason = 'no_attachment' | 'damaged' | 'missing';
 

@@ -64,8 +64,9 @@ function render() {
   const client = createQueryClient();
   const staleMarks = jest.spyOn(client, 'invalidateQueries');
   const documentMarks = () =>
-    staleMarks.mock.calls.filter(([filters]) => JSON.stringify(filters?.queryKey) === JSON.stringify(DOCUMENTS_QUERY_KEY))
-      .length;
+    staleMarks.mock.calls.filter(
+      ([filters]) => JSON.stringify(filters?.queryKey) === JSON.stringify(DOCUMENTS_QUERY_KEY),
+    ).length;
   const usageReads = jest.fn(async () => 42);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
@@ -86,7 +87,9 @@ function render() {
   const settled = () =>
     waitFor(() => {
       const { documents, usage } = hook.result.current;
-      expect(documents.isSuccess && usage.isSuccess && !documents.isFetching && !usage.isFetching).toBe(true);
+      expect(
+        documents.isSuccess && usage.isSuccess && !documents.isFetching && !usage.isFetching,
+      ).toBe(true);
     });
   return { ...hook, documentMarks, usageReads, settled };
 }
@@ -97,7 +100,9 @@ describe('the documents as screens observe them', () => {
     await recordSyncSuccess('documents');
     const { result, settled } = render();
     await settled();
-    expect(result.current.documents.data!.documents).toEqual([{ meta: passport, localVersion: null, localUri: null }]);
+    expect(result.current.documents.data!.documents).toEqual([
+      { meta: passport, localVersion: null, localUri: null },
+    ]);
     expect(result.current.documents.data!.lastSyncedAt).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
   });
 
@@ -107,17 +112,20 @@ describe('the documents as screens observe them', () => {
     });
     const start = deferred();
     const finish = deferred();
-    const automatic = jest.spyOn(autoDownload, 'autoDownloadDocuments').mockImplementation(async (listener) => {
-      const report = (completed: number) => listener?.({ completed, total: 3, fraction: completed / 3 } as BulkProgress);
-      await start.promise;
-      report(0);
-      report(0);
-      report(1);
-      report(1);
-      report(2);
-      report(3);
-      await finish.promise;
-    });
+    const automatic = jest
+      .spyOn(autoDownload, 'autoDownloadDocuments')
+      .mockImplementation(async (listener) => {
+        const report = (completed: number) =>
+          listener?.({ completed, total: 3, fraction: completed / 3 } as BulkProgress);
+        await start.promise;
+        report(0);
+        report(0);
+        report(1);
+        report(1);
+        report(2);
+        report(3);
+        await finish.promise;
+      });
     const { result, documentMarks, usageReads, settled } = render();
     await settled();
 

@@ -6,7 +6,12 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { getLastSuccess } from '@/storage/syncState';
 
 import { autoDownloadDocuments } from './autoDownload';
-import { downloadDocument, getDownloadStates, subscribeDownloads, type DownloadOutcome } from './downloads';
+import {
+  downloadDocument,
+  getDownloadStates,
+  subscribeDownloads,
+  type DownloadOutcome,
+} from './downloads';
 import { openDocument, shareDocuments } from './handoff';
 import type { DocumentMeta, StoredDocument } from './model';
 import { loadStoredDocuments } from './store';
@@ -18,7 +23,10 @@ export const DOCUMENTS_QUERY_KEY = ['documents'] as const;
 export type DocumentsView = { documents: StoredDocument[]; lastSyncedAt: string | null };
 
 export async function loadDocumentsView(): Promise<DocumentsView> {
-  const [documents, lastSyncedAt] = await Promise.all([loadStoredDocuments(), getLastSuccess('documents')]);
+  const [documents, lastSyncedAt] = await Promise.all([
+    loadStoredDocuments(),
+    getLastSuccess('documents'),
+  ]);
   return { documents, lastSyncedAt };
 }
 
@@ -79,7 +87,13 @@ export function useSyncDocuments(): SyncDocumentsHandle {
     },
     [mutateAsync],
   );
-  return { sync, syncAsync: mutateAsync, isPending: mutation.isPending, isError: mutation.isError, error: mutation.error };
+  return {
+    sync,
+    syncAsync: mutateAsync,
+    isPending: mutation.isPending,
+    isError: mutation.isError,
+    error: mutation.error,
+  };
 }
 
 export function useDownloadDocument(): (meta: DocumentMeta) => Promise<DownloadOutcome> {

@@ -23,7 +23,8 @@ function meta(id: string, version = 1, file: Record<string, unknown> = {}): Docu
   });
 }
 
-const noFile = (id: string, version = 1) => meta(id, version, { available: false, unavailableReason: 'damaged' });
+const noFile = (id: string, version = 1) =>
+  meta(id, version, { available: false, unavailableReason: 'damaged' });
 
 async function rows() {
   const db = await getDatabase();
@@ -70,11 +71,19 @@ describe('saving the list', () => {
     await saveDownloadedFile('lost', 1, '/files/lost.1.pdf');
     await saveDownloadedFile('kept', 1, '/files/kept.1.pdf');
 
-    const orphaned = await saveDocumentList([noFile('lost'), meta('kept'), noFile('never')], '"v2"');
+    const orphaned = await saveDocumentList(
+      [noFile('lost'), meta('kept'), noFile('never')],
+      '"v2"',
+    );
 
     expect(orphaned.sort()).toEqual(['/files/gone.1.pdf', '/files/lost.1.pdf']);
     expect(await rows()).toEqual([
-      expect.objectContaining({ id: 'lost', local_version: null, local_uri: null, downloaded_at: null }),
+      expect.objectContaining({
+        id: 'lost',
+        local_version: null,
+        local_uri: null,
+        downloaded_at: null,
+      }),
       expect.objectContaining({ id: 'kept', local_version: 1, local_uri: '/files/kept.1.pdf' }),
       expect.objectContaining({ id: 'never', local_uri: null }),
     ]);
@@ -97,7 +106,9 @@ describe('saving the list', () => {
   it('leaves the list as it was when a statement fails', async () => {
     await saveDocumentList([meta('a')], '"v1"');
     const db = await getDatabase();
-    await db.exec('CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = \'b\' BEGIN SELECT RAISE(ABORT, \'no\'); END;');
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 'b' BEGIN SELECT RAISE(ABORT, 'no'); END;",
+    );
     try {
       await expect(saveDocumentList([meta('a', 9), meta('b')], '"v2"')).rejects.toThrow('no');
     } finally {
@@ -111,8 +122,14 @@ describe('saving the list', () => {
 describe('recording a downloaded file', () => {
   it('records it and names the file it replaced', async () => {
     await saveDocumentList([meta('a', 2)], null);
-    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: true, replacedUri: null });
-    expect(await saveDownloadedFile('a', 2, '/files/a.2.pdf')).toEqual({ listed: true, replacedUri: '/files/a.1.pdf' });
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({
+      listed: true,
+      replacedUri: null,
+    });
+    expect(await saveDownloadedFile('a', 2, '/files/a.2.pdf')).toEqual({
+      listed: true,
+      replacedUri: '/files/a.1.pdf',
+    });
     const [row] = await rows();
     expect(row).toMatchObject({ local_version: 2, local_uri: '/files/a.2.pdf' });
     expect(row!.downloaded_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -121,7 +138,10 @@ describe('recording a downloaded file', () => {
   it('does not name the same file as replaced when the same version comes again', async () => {
     await saveDocumentList([meta('a')], null);
     await saveDownloadedFile('a', 1, '/files/a.1.pdf');
-    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: true, replacedUri: null });
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({
+      listed: true,
+      replacedUri: null,
+    });
   });
 
   it.each([
@@ -129,7 +149,10 @@ describe('recording a downloaded file', () => {
     ['listed without a file', [noFile('a')]],
   ])('records nothing for a document %s', async (_, list) => {
     await saveDocumentList(list, null);
-    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: false, replacedUri: null });
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({
+      listed: false,
+      replacedUri: null,
+    });
     expect(await loadSavedFileUris()).toEqual([]);
   });
 });
@@ -163,7 +186,10 @@ describe('rows that no longer read', () => {
     expect((await loadStoredDocuments()).map((document) => document.meta.id)).toEqual(['b']);
     expect(await loadSavedFileUris()).toEqual(['/files/a.1.pdf']);
     // A download for such a row still counts as listed, but it cannot be marked.
-    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({ listed: true, replacedUri: null });
+    expect(await saveDownloadedFile('a', 1, '/files/a.1.pdf')).toEqual({
+      listed: true,
+      replacedUri: null,
+    });
     expect(await markFileUnavailable('a', 'missing')).toBeNull();
   });
 });

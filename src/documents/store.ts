@@ -22,7 +22,9 @@ function parsePayload(payload: string): DocumentMeta | null {
 
 export async function loadStoredDocuments(): Promise<StoredDocument[]> {
   const db = await getDatabase();
-  const rows = await db.all<DocumentRow>('SELECT payload, local_version, local_uri FROM documents ORDER BY position');
+  const rows = await db.all<DocumentRow>(
+    'SELECT payload, local_version, local_uri FROM documents ORDER BY position',
+  );
   const documents: StoredDocument[] = [];
   for (const row of rows) {
     const meta = parsePayload(row.payload);
@@ -33,13 +35,17 @@ export async function loadStoredDocuments(): Promise<StoredDocument[]> {
 
 export async function loadSavedFileUris(): Promise<string[]> {
   const db = await getDatabase();
-  const rows = await db.all<{ local_uri: string }>('SELECT local_uri FROM documents WHERE local_uri IS NOT NULL');
+  const rows = await db.all<{ local_uri: string }>(
+    'SELECT local_uri FROM documents WHERE local_uri IS NOT NULL',
+  );
   return rows.map((row) => row.local_uri);
 }
 
 export async function loadDocumentsEtag(): Promise<string | null> {
   const db = await getDatabase();
-  const row = await db.first<{ etag: string | null }>("SELECT etag FROM sync_state WHERE resource = 'documents'");
+  const row = await db.first<{ etag: string | null }>(
+    "SELECT etag FROM sync_state WHERE resource = 'documents'",
+  );
   return row?.etag ?? null;
 }
 
@@ -48,13 +54,20 @@ export async function loadDocumentsEtag(): Promise<string | null> {
  * longer belong to a listed document with an available file; the caller deletes them once
  * this has committed.
  */
-export async function saveDocumentList(list: readonly DocumentMeta[], etag: string | null): Promise<string[]> {
+export async function saveDocumentList(
+  list: readonly DocumentMeta[],
+  etag: string | null,
+): Promise<string[]> {
   const listed = new Set(list.map((meta) => meta.id));
-  const withoutFile = new Set(list.filter((meta) => meta.file.available === false).map((meta) => meta.id));
+  const withoutFile = new Set(
+    list.filter((meta) => meta.file.available === false).map((meta) => meta.id),
+  );
   const db = await getDatabase();
   return db.transaction(async (tx) => {
     const orphaned: string[] = [];
-    const rows = await tx.all<{ id: string; local_uri: string | null }>('SELECT id, local_uri FROM documents');
+    const rows = await tx.all<{ id: string; local_uri: string | null }>(
+      'SELECT id, local_uri FROM documents',
+    );
     for (const row of rows) {
       if (!listed.has(row.id)) {
         await tx.run('DELETE FROM documents WHERE id = ?', [row.id]);
@@ -84,21 +97,27 @@ export async function saveDocumentList(list: readonly DocumentMeta[], etag: stri
 export type RecordedDownload = { listed: boolean; replacedUri: string | null };
 
 /** Records a verified file; the caller deletes the new file when it is not listed, and the replaced one. */
-export async function saveDownloadedFile(id: string, version: number, uri: string): Promise<RecordedDownload> {
+export async function saveDownloadedFile(
+  id: string,
+  version: number,
+  uri: string,
+): Promise<RecordedDownload> {
   const db = await getDatabase();
   const row = await db.first<{ payload: string; local_uri: string | null }>(
     'SELECT payload, local_uri FROM documents WHERE id = ?',
     [id],
   );
   if (!row) return { listed: false, replacedUri: null };
-  if (parsePayload(row.payload)?.file.available === false) return { listed: false, replacedUri: null };
-  await db.run('UPDATE documents SET local_version = ?, local_uri = ?, downloaded_at = ? WHERE id = ?', [
-    version,
-    uri,
-    nowIso(),
-    id,
-  ]);
-  return { listed: true, replacedUri: row.local_uri !== null && row.local_uri !== uri ? row.local_uri : null };
+  if (parsePayload(row.payload)?.file.available === false)
+    return { listed: false, replacedUri: null };
+  await db.run(
+    'UPDATE documents SET local_version = ?, local_uri = ?, downloaded_at = ? WHERE id = ?',
+    [version, uri, nowIso(), id],
+  );
+  return {
+    listed: true,
+    replacedUri: row.local_uri !== null && row.local_uri !== uri ? row.local_uri : null,
+  };
 }
 
 /** Marks a document as having no file, until the next list replaces its record; returns its old file. */
@@ -110,7 +129,10 @@ export async function markFileUnavailable(id: string, reason: string): Promise<s
   );
   const meta = row ? parsePayload(row.payload) : null;
   if (!row || !meta) return null;
-  const marked: DocumentMeta = { ...meta, file: { ...meta.file, available: false, unavailableReason: reason } };
+  const marked: DocumentMeta = {
+    ...meta,
+    file: { ...meta.file, available: false, unavailableReason: reason },
+  };
   await db.run(
     'UPDATE documents SET payload = ?, local_version = NULL, local_uri = NULL, downloaded_at = NULL WHERE id = ?',
     [JSON.stringify(marked), id],

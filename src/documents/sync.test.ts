@@ -14,9 +14,11 @@ const harness = documentsServerForSuite();
 
 async function syncRow() {
   const db = await getDatabase();
-  return db.first<{ etag: string | null; last_success_at: string | null; last_error_code: string | null }>(
-    "SELECT etag, last_success_at, last_error_code FROM sync_state WHERE resource = 'documents'",
-  );
+  return db.first<{
+    etag: string | null;
+    last_success_at: string | null;
+    last_error_code: string | null;
+  }>("SELECT etag, last_success_at, last_error_code FROM sync_state WHERE resource = 'documents'");
 }
 
 /** A saved file for a listed document, as a download would leave it. */
@@ -45,7 +47,9 @@ describe('syncing the document list', () => {
     const file = await savedFile('doc-passport');
     const before = await loadStoredDocuments();
     const db = await getDatabase();
-    await db.run("UPDATE sync_state SET last_success_at = '2000-01-01T00:00:00.000Z' WHERE resource = 'documents'");
+    await db.run(
+      "UPDATE sync_state SET last_success_at = '2000-01-01T00:00:00.000Z' WHERE resource = 'documents'",
+    );
 
     await syncDocuments();
     const second = listRequests(harness)[1]!;
@@ -83,7 +87,9 @@ describe('syncing the document list', () => {
 
     await syncDocuments();
 
-    const medical = (await loadStoredDocuments()).find((document) => document.meta.id === 'doc-medical');
+    const medical = (await loadStoredDocuments()).find(
+      (document) => document.meta.id === 'doc-medical',
+    );
     expect(medical).toMatchObject({ localUri: null, localVersion: null });
     expect(medical!.meta.file).toMatchObject({ available: false, unavailableReason: 'damaged' });
     expect(fs.existsSync(file)).toBe(false);
@@ -95,7 +101,10 @@ describe('syncing the document list', () => {
     expect(await loadDocumentsEtag()).toBeNull();
     harness.withoutListEtag = false;
     await syncDocuments();
-    expect(listRequests(harness).map((request) => request.headers['if-none-match'])).toEqual([undefined, undefined]);
+    expect(listRequests(harness).map((request) => request.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(listRequests(harness)[1]!.status).toBe(200);
   });
 

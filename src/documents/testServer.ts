@@ -13,7 +13,12 @@ import { freshNodeDevice } from '@/platform/nodeRoot';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { startTestSession } from '@/testing/session';
-import { API_PREFIX, startTestServer, type DevServerClient, type TestServer } from '@devserver/testing';
+import {
+  API_PREFIX,
+  startTestServer,
+  type DevServerClient,
+  type TestServer,
+} from '@devserver/testing';
 
 import { resetDownloadsForTests } from './downloads';
 import type { StoredDocument } from './model';
@@ -51,7 +56,9 @@ export const filePath = (id: string) => `/v1/me/documents/${id}/file`;
  * Starts the server and its proxy. `harness`, when given, is the object filled in, so that a
  * suite can hold it before its server starts.
  */
-export async function startDocumentsServer(harness = {} as DocumentsServer): Promise<DocumentsServer> {
+export async function startDocumentsServer(
+  harness = {} as DocumentsServer,
+): Promise<DocumentsServer> {
   const server = await startTestServer();
   const upstreamPort = server.port;
   Object.assign(harness, {
@@ -72,7 +79,13 @@ export async function startDocumentsServer(harness = {} as DocumentsServer): Pro
     const seen: SeenRequest = { method: req.method ?? 'GET', path, headers: req.headers };
     harness.seen.push(seen);
     const upstream = http.request(
-      { host: '127.0.0.1', port: upstreamPort, method: req.method, path: url, headers: req.headers },
+      {
+        host: '127.0.0.1',
+        port: upstreamPort,
+        method: req.method,
+        path: url,
+        headers: req.headers,
+      },
       (answer) => {
         seen.status = answer.statusCode;
         const headers = { ...answer.headers };
@@ -84,7 +97,9 @@ export async function startDocumentsServer(harness = {} as DocumentsServer): Pro
           const chunks: Buffer[] = [];
           answer.on('data', (chunk: Buffer) => chunks.push(chunk));
           answer.on('end', () => {
-            const body = Buffer.from(JSON.stringify(rewrite(JSON.parse(Buffer.concat(chunks).toString('utf8')))));
+            const body = Buffer.from(
+              JSON.stringify(rewrite(JSON.parse(Buffer.concat(chunks).toString('utf8')))),
+            );
             res.writeHead(200, { ...headers, 'content-length': String(body.length) });
             res.end(body);
           });
@@ -128,7 +143,9 @@ export const fileRequests = (harness: DocumentsServer, id: string) =>
  * and the settings emptied, then a session signed in (the demo seafarer on board), then
  * `afterSignIn`; the requests seen so far are forgotten.
  */
-export function documentsServerForSuite(options: { afterSignIn?: () => Promise<unknown> } = {}): DocumentsServer {
+export function documentsServerForSuite(
+  options: { afterSignIn?: () => Promise<unknown> } = {},
+): DocumentsServer {
   const harness = {} as DocumentsServer;
   beforeAll(async () => {
     freshNodeDevice();

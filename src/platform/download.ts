@@ -15,7 +15,10 @@ function isMissing(error: unknown): boolean {
 async function digestOfStart(location: string, length: number): Promise<RunningDigest> {
   const hash = createHash('sha256');
   if (length > 0) {
-    for await (const chunk of createReadStream(location, { end: length - 1, highWaterMark: 1 << 20 })) {
+    for await (const chunk of createReadStream(location, {
+      end: length - 1,
+      highWaterMark: 1 << 20,
+    })) {
       hash.update(chunk as Buffer);
     }
   }

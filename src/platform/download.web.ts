@@ -13,7 +13,9 @@ const CHUNK_BYTES = 1 << 20;
 async function digestOfStart(file: File, length: number): Promise<RunningDigest> {
   const hash = sha256.create();
   for (let at = 0; at < length; at += CHUNK_BYTES) {
-    hash.update(new Uint8Array(await file.slice(at, Math.min(length, at + CHUNK_BYTES)).arrayBuffer()));
+    hash.update(
+      new Uint8Array(await file.slice(at, Math.min(length, at + CHUNK_BYTES)).arrayBuffer()),
+    );
   }
   return { update: (bytes) => void hash.update(bytes), hex: () => toHex(hash.digest()) };
 }
@@ -21,7 +23,8 @@ async function digestOfStart(file: File, length: number): Promise<RunningDigest>
 async function fileHandle(location: string): Promise<FileSystemFileHandle> {
   const { parent, name } = splitLocation(location);
   let directory = await navigator.storage.getDirectory();
-  for (const segment of parent) directory = await directory.getDirectoryHandle(segment, { create: true });
+  for (const segment of parent)
+    directory = await directory.getDirectoryHandle(segment, { create: true });
   return directory.getFileHandle(name, { create: true });
 }
 
@@ -42,7 +45,8 @@ const opfsFiles: DestinationFiles = {
       write: (chunk) => writable.write(chunk as FileSystemWriteChunkType),
       // Closing commits what was written, also when a pause stopped the body: the resume
       // continues from it.
-      close: (cancelled) => (cancelled ? writable.abort().catch(() => undefined) : writable.close()),
+      close: (cancelled) =>
+        cancelled ? writable.abort().catch(() => undefined) : writable.close(),
     };
   },
 };

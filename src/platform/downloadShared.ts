@@ -66,12 +66,14 @@ export class StreamedDownloadTask implements DownloadTask {
   }
 
   start(): Promise<string | null> {
-    if (this.state !== 'idle') return Promise.reject(new Error(`cannot start a task that is ${this.state}`));
+    if (this.state !== 'idle')
+      return Promise.reject(new Error(`cannot start a task that is ${this.state}`));
     return this.run(false);
   }
 
   resume(): Promise<string | null> {
-    if (this.state !== 'paused') return Promise.reject(new Error(`cannot resume a task that is ${this.state}`));
+    if (this.state !== 'paused')
+      return Promise.reject(new Error(`cannot resume a task that is ${this.state}`));
     return this.run(true);
   }
 
@@ -105,7 +107,10 @@ export class StreamedDownloadTask implements DownloadTask {
       }
       this.state = 'finished';
       if (error instanceof DownloadFailure) throw error;
-      throw new DownloadFailure(null, this.cancelled ? 'cancelled' : String((error as Error)?.message ?? error));
+      throw new DownloadFailure(
+        null,
+        this.cancelled ? 'cancelled' : String((error as Error)?.message ?? error),
+      );
     } finally {
       this.controller = null;
     }
@@ -120,7 +125,10 @@ export class StreamedDownloadTask implements DownloadTask {
     const headers: Record<string, string> = { ...this.request.headers };
     if (offset > 0) headers.Range = `bytes=${offset}-`;
     const response = await fetch(this.request.url, { ...this.fetchOptions, headers, signal });
-    if (offset > 0 && (response.status === 416 || (response.status === 206 && rangeStart(response) !== offset))) {
+    if (
+      offset > 0 &&
+      (response.status === 416 || (response.status === 206 && rangeStart(response) !== offset))
+    ) {
       // The server cannot continue where we stopped: fetch the whole file again.
       await discardBody(response);
       return this.transfer(0, signal);

@@ -39,7 +39,13 @@ export const handoff: HandoffPort = {
   async share({ locations, mimeType, subject }) {
     const share = await listShare();
     if (share) {
-      await share.open({ urls: [...locations], type: mimeType, subject, title: subject, failOnCancel: false });
+      await share.open({
+        urls: [...locations],
+        type: mimeType,
+        subject,
+        title: subject,
+        failOnCancel: false,
+      });
       return 'closed';
     }
     if (locations.length === 1 && (await Sharing.isAvailableAsync())) {

@@ -32,13 +32,16 @@ export const handoff: HandoffPort = {
   },
 
   async share({ locations, mimeType, subject }) {
-    if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return 'unsupported';
+    if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function')
+      return 'unsupported';
     const shared: File[] = [];
     for (const location of locations) {
       const file = await readFile(location);
       const { name } = splitLocation(location);
       // Browsers share only files whose type they know.
-      shared.push(new File([file], name, { type: mimeType ?? (mimeTypeForName(name) || file.type) }));
+      shared.push(
+        new File([file], name, { type: mimeType ?? (mimeTypeForName(name) || file.type) }),
+      );
     }
     const data: ShareData = { files: shared, title: subject };
     if (!navigator.canShare(data)) return 'unsupported';

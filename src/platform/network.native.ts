@@ -8,7 +8,8 @@ function toState(info: NetInfoState): NetworkState {
   return {
     connected: info.isConnected,
     type: info.type,
-    metered: typeof details?.isConnectionExpensive === 'boolean' ? details.isConnectionExpensive : null,
+    metered:
+      typeof details?.isConnectionExpensive === 'boolean' ? details.isConnectionExpensive : null,
   };
 }
 

@@ -10,7 +10,8 @@ let root: string | null = null;
 export function nodeDeviceRoot(): string {
   if (root === null) {
     const chosen =
-      process.env.QUILLMAR_DEVICE_ROOT ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillmar-device-'));
+      process.env.QUILLMAR_DEVICE_ROOT ??
+      fs.mkdtempSync(path.join(os.tmpdir(), 'quillmar-device-'));
     fs.mkdirSync(chosen, { recursive: true });
     root = chosen;
     return chosen;

@@ -19,20 +19,31 @@ describe('profileSchema', () => {
   });
 
   it('accepts empty texts where no rule forbids them', () => {
-    expect(profileSchema.safeParse(profileRecord({ firstName: '', nationality: '', phone: '' })).success).toBe(true);
+    expect(
+      profileSchema.safeParse(profileRecord({ firstName: '', nationality: '', phone: '' })).success,
+    ).toBe(true);
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['an empty id', { id: '' }],
     ['a missing last name', { lastName: undefined }],
     ['a null optional member', { middleName: null }],
-    ['a null nested optional member', { address: { line1: 'a', city: 'b', country: 'c', postalCode: null } }],
+    [
+      'a null nested optional member',
+      { address: { line1: 'a', city: 'b', country: 'c', postalCode: null } },
+    ],
     ['a null optional object', { photo: null }],
     ['a boolean given as text', { identityVerified: 'true' }],
     ['a seaman book without its verified flag', { seamanBook: { number: 'SB-1' } }],
     ['an address without its city', { address: { line1: 'a', country: 'c' } }],
-    ['a photo path that does not begin with "/"', { photo: { path: 'v1/me/profile/photo', version: 'v1' } }],
-    ['a photo path that is a full address', { photo: { path: 'https://elsewhere.example/p.jpg', version: 'v1' } }],
+    [
+      'a photo path that does not begin with "/"',
+      { photo: { path: 'v1/me/profile/photo', version: 'v1' } },
+    ],
+    [
+      'a photo path that is a full address',
+      { photo: { path: 'https://elsewhere.example/p.jpg', version: 'v1' } },
+    ],
     ['a photo without a version', { photo: { path: '/p' } }],
   ])('refuses a record with %s', (_label, change) => {
     expect(profileSchema.safeParse(profileRecord(change)).success).toBe(false);

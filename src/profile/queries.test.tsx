@@ -52,7 +52,9 @@ describe('the profile as screens observe it', () => {
     await waitFor(() => expect(result.current.profile.data).not.toBeNull());
     const view = result.current.profile.data!;
     expect(view.profile).toEqual(profileRecord());
-    expect(view.photoUri).toBe(pathToFileURL(joinLocation(profilePhotoDirectory(), 'SF-1-v1.jpg')).href);
+    expect(view.photoUri).toBe(
+      pathToFileURL(joinLocation(profilePhotoDirectory(), 'SF-1-v1.jpg')).href,
+    );
     expect(view.lastSyncedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(result.current.sync.isError).toBe(false);
   });
@@ -66,7 +68,10 @@ describe('the profile as screens observe it', () => {
   });
 
   it('reports a failed run with its error, calls back with it, and re-reads the store', async () => {
-    const refused = new AppError('rate_limited', 'http_429', { status: 429, retryAfterSeconds: 120 });
+    const refused = new AppError('rate_limited', 'http_429', {
+      status: 429,
+      retryAfterSeconds: 120,
+    });
     jest.spyOn(sync, 'syncProfile').mockImplementation(async () => {
       // A run that stored a record and then failed, as when the photo download fails.
       await saveProfile(profileRecord({ rank: 'Master' }), null);
@@ -87,9 +92,11 @@ describe('the profile as screens observe it', () => {
 
   it('is pending while its run is under way and calls back with null after success', async () => {
     let finish!: () => void;
-    jest.spyOn(sync, 'syncProfile').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = () => storedRun().then(resolve))),
-    );
+    jest
+      .spyOn(sync, 'syncProfile')
+      .mockImplementation(
+        () => new Promise<void>((resolve) => (finish = () => storedRun().then(resolve))),
+      );
     const { result } = renderProfile();
     const done = jest.fn();
     act(() => result.current.sync.sync(done));

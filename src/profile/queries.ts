@@ -18,7 +18,10 @@ async function shownPhoto(location: string | null): Promise<string | null> {
 }
 
 export async function loadProfileView(): Promise<ProfileView | null> {
-  const [stored, lastSyncedAt] = await Promise.all([loadStoredProfile(), getLastSuccess('profile')]);
+  const [stored, lastSyncedAt] = await Promise.all([
+    loadStoredProfile(),
+    getLastSuccess('profile'),
+  ]);
   if (!stored) return null;
   return { profile: stored.profile, photoUri: await shownPhoto(stored.photoUri), lastSyncedAt };
 }

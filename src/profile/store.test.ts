@@ -19,7 +19,12 @@ describe('the stored profile', () => {
 
   it('reads back what was saved, with its entity tag and time', async () => {
     await saveProfile(profileRecord(), '"e1"');
-    expect(await loadStoredProfile()).toEqual({ profile: profileRecord(), etag: '"e1"', photoUri: null, photoVersion: null });
+    expect(await loadStoredProfile()).toEqual({
+      profile: profileRecord(),
+      etag: '"e1"',
+      photoUri: null,
+      photoVersion: null,
+    });
     const [row] = await rows();
     expect(row!.fetched_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
@@ -40,7 +45,9 @@ describe('the stored profile', () => {
     await saveProfile(profileRecord(), '"e1"');
     await saveProfilePhoto('SF-1', '/photos/SF-1-v1.jpg', 'v1');
     await saveProfile(profileRecord({ id: 'SF-2' }), '"e2"');
-    expect(await rows()).toEqual([expect.objectContaining({ user_id: 'SF-2', photo_uri: null, photo_version: null })]);
+    expect(await rows()).toEqual([
+      expect.objectContaining({ user_id: 'SF-2', photo_uri: null, photo_version: null }),
+    ]);
   });
 
   it('clears the photo columns with nulls, and only for the named seafarer', async () => {
@@ -56,12 +63,16 @@ describe('the stored profile', () => {
     ['text that is not JSON', '{"id": "SF-1",'],
     ['JSON that is not a record', '[]'],
     ['a record that no longer validates', JSON.stringify(profileRecord({ middleName: null }))],
-    ['a record missing a required member', JSON.stringify({ ...profileRecord(), updatedAt: undefined })],
+    [
+      'a record missing a required member',
+      JSON.stringify({ ...profileRecord(), updatedAt: undefined }),
+    ],
   ])('treats %s as absent', async (_label, payload) => {
     const db = await getDatabase();
-    await db.run("INSERT INTO profile (user_id, payload, etag, fetched_at) VALUES ('SF-1', ?, '\"e1\"', '2026-01-01T00:00:00.000Z')", [
-      payload,
-    ]);
+    await db.run(
+      "INSERT INTO profile (user_id, payload, etag, fetched_at) VALUES ('SF-1', ?, '\"e1\"', '2026-01-01T00:00:00.000Z')",
+      [payload],
+    );
     expect(await loadStoredProfile()).toBeNull();
   });
 });

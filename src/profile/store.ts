@@ -24,7 +24,9 @@ export function profilePhotoDirectory(): string {
 /** The stored record, or null when there is none or it no longer reads as a valid record. */
 export async function loadStoredProfile(): Promise<StoredProfile | null> {
   const db = await getDatabase();
-  const row = await db.first<ProfileRow>('SELECT payload, etag, photo_uri, photo_version FROM profile LIMIT 1');
+  const row = await db.first<ProfileRow>(
+    'SELECT payload, etag, photo_uri, photo_version FROM profile LIMIT 1',
+  );
   if (!row) return null;
   let value: unknown;
   try {
@@ -34,7 +36,12 @@ export async function loadStoredProfile(): Promise<StoredProfile | null> {
   }
   const parsed = profileSchema.safeParse(value);
   if (!parsed.success) return null;
-  return { profile: parsed.data, etag: row.etag, photoUri: row.photo_uri, photoVersion: row.photo_version };
+  return {
+    profile: parsed.data,
+    etag: row.etag,
+    photoUri: row.photo_uri,
+    photoVersion: row.photo_version,
+  };
 }
 
 /** Stores a validated record; another seafarer's rows go in the same transaction. */
@@ -46,7 +53,15 @@ export async function saveProfile(profile: Profile, etag: string | null): Promis
   });
 }
 
-export async function saveProfilePhoto(userId: string, photoUri: string | null, photoVersion: string | null): Promise<void> {
+export async function saveProfilePhoto(
+  userId: string,
+  photoUri: string | null,
+  photoVersion: string | null,
+): Promise<void> {
   const db = await getDatabase();
-  await db.run('UPDATE profile SET photo_uri = ?, photo_version = ? WHERE user_id = ?', [photoUri, photoVersion, userId]);
+  await db.run('UPDATE profile SET photo_uri = ?, photo_version = ? WHERE user_id = ?', [
+    photoUri,
+    photoVersion,
+    userId,
+  ]);
 }

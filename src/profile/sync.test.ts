@@ -4,7 +4,13 @@ import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { getDatabase } from '@/storage/database';
-import { MARKER, startHttpStub, type HttpStub, type StubAnswer, type StubRequest } from '@/testing/httpStub';
+import {
+  MARKER,
+  startHttpStub,
+  type HttpStub,
+  type StubAnswer,
+  type StubRequest,
+} from '@/testing/httpStub';
 
 import type { Profile } from './model';
 import { loadStoredProfile, profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
@@ -38,16 +44,24 @@ beforeEach(async () => {
   server = {
     profile: profileRecord(),
     etag: '"p1"',
-    photoBytes: (version) => ({ headers: { ...MARKER, 'Content-Type': 'image/jpeg' }, body: `photo ${version}` }),
+    photoBytes: (version) => ({
+      headers: { ...MARKER, 'Content-Type': 'image/jpeg' },
+      body: `photo ${version}`,
+    }),
   };
   stub.answer((request) => {
     const path = request.path.split('?')[0];
     if (path === PROFILE_PATH) {
       const special = server.profileAnswer?.(request);
       if (special) return special;
-      if (server.etag !== null && request.headers['if-none-match'] === server.etag) return { status: 304, headers: MARKER };
+      if (server.etag !== null && request.headers['if-none-match'] === server.etag)
+        return { status: 304, headers: MARKER };
       return {
-        headers: { ...MARKER, 'Content-Type': 'application/json', ...(server.etag ? { ETag: server.etag } : {}) },
+        headers: {
+          ...MARKER,
+          'Content-Type': 'application/json',
+          ...(server.etag ? { ETag: server.etag } : {}),
+        },
         body: server.profile ?? '',
       };
     }
@@ -115,7 +129,10 @@ describe('syncProfile', () => {
     await syncProfile();
     expect((await loadStoredProfile())?.etag).toBeNull();
     await syncProfile();
-    expect(profileGets().map((request) => request.headers['if-none-match'])).toEqual([undefined, undefined]);
+    expect(profileGets().map((request) => request.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('shares one run between overlapping callers', async () => {
@@ -132,20 +149,39 @@ describe('syncProfile', () => {
       ['a 304 when nothing is stored', { status: 304, headers: MARKER }],
       ['an empty body', { headers: MARKER, body: '' }],
       ['a body that is not JSON', { headers: MARKER, body: '<html>' }],
-      ['a record with a null optional member', { headers: MARKER, body: profileRecord({ phone: null }) }],
-      ['a photo path that does not begin with "/"', { headers: MARKER, body: withPhoto('v1', { photo: { path: 'x', version: 'v1' } }) }],
+      [
+        'a record with a null optional member',
+        { headers: MARKER, body: profileRecord({ phone: null }) },
+      ],
+      [
+        'a photo path that does not begin with "/"',
+        { headers: MARKER, body: withPhoto('v1', { photo: { path: 'x', version: 'v1' } }) },
+      ],
     ])('%s fails with contract_violation and records it', async (_label, answer) => {
       server.profileAnswer = () => answer;
-      await expect(syncProfile()).rejects.toMatchObject({ kind: 'server', code: 'contract_violation' });
+      await expect(syncProfile()).rejects.toMatchObject({
+        kind: 'server',
+        code: 'contract_violation',
+      });
       expect(await loadStoredProfile()).toBeNull();
-      expect(await syncRow()).toMatchObject({ retry_count: 1, last_error_code: 'contract_violation', last_success_at: null });
+      expect(await syncRow()).toMatchObject({
+        retry_count: 1,
+        last_error_code: 'contract_violation',
+        last_success_at: null,
+      });
     });
 
     it('keeps the stored copy when the server fails', async () => {
       await syncProfile();
       const stored = await loadStoredProfile();
-      server.profileAnswer = () => ({ status: 503, headers: MARKER, body: { error: { code: 'maintenance' } } });
-      await expect(syncProfile()).rejects.toEqual(new AppError('server', 'maintenance', { status: 503 }));
+      server.profileAnswer = () => ({
+        status: 503,
+        headers: MARKER,
+        body: { error: { code: 'maintenance' } },
+      });
+      await expect(syncProfile()).rejects.toEqual(
+        new AppError('server', 'maintenance', { status: 503 }),
+      );
       expect(await loadStoredProfile()).toEqual(stored);
       expect(await syncRow()).toMatchObject({ retry_count: 1, last_error_code: 'maintenance' });
       expect((await syncRow())!.last_success_at).not.toBeNull();
@@ -154,9 +190,10 @@ describe('syncProfile', () => {
 
   it('treats a stored row that no longer validates as absent: no tag sent, then overwritten', async () => {
     const db = await getDatabase();
-    await db.run("INSERT INTO profile (user_id, payload, etag, fetched_at) VALUES ('SF-1', ?, '\"p1\"', '2026-01-01T00:00:00.000Z')", [
-      JSON.stringify(profileRecord({ rank: null })),
-    ]);
+    await db.run(
+      "INSERT INTO profile (user_id, payload, etag, fetched_at) VALUES ('SF-1', ?, '\"p1\"', '2026-01-01T00:00:00.000Z')",
+      [JSON.stringify(profileRecord({ rank: null }))],
+    );
     await syncProfile();
     expect(profileGets()[0]!.headers['if-none-match']).toBeUndefined();
     expect((await loadStoredProfile())?.profile).toEqual(profileRecord());
@@ -222,7 +259,9 @@ describe('syncProfile', () => {
       expect(photoGets()).toHaveLength(2);
       expect(await photoFolder()).toEqual({ 'SF-2-v1.jpg': 'photo v1' });
       const db = await getDatabase();
-      expect(await db.all('SELECT user_id, photo_version FROM profile')).toEqual([{ user_id: 'SF-2', photo_version: 'v1' }]);
+      expect(await db.all('SELECT user_id, photo_version FROM profile')).toEqual([
+        { user_id: 'SF-2', photo_version: 'v1' },
+      ]);
     });
 
     it('is named by the cleaned id alone when its version holds only removed characters', async () => {

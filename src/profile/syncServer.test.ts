@@ -36,7 +36,8 @@ beforeEach(async () => {
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
 
-const photoGets = () => fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/v1/me/profile/photo')).length;
+const photoGets = () =>
+  fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/v1/me/profile/photo')).length;
 const folder = () => files.list(profilePhotoDirectory());
 
 describe('syncProfile against the stand-in server', () => {
@@ -76,7 +77,10 @@ describe('syncProfile against the stand-in server', () => {
     await syncProfile();
     const before = await loadStoredProfile();
     await server.dev.post('profile', { set: { middleName: null } });
-    await expect(syncProfile()).rejects.toMatchObject({ kind: 'server', code: 'contract_violation' });
+    await expect(syncProfile()).rejects.toMatchObject({
+      kind: 'server',
+      code: 'contract_violation',
+    });
     expect(await loadStoredProfile()).toEqual(before);
   });
 });

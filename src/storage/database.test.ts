@@ -32,9 +32,11 @@ function existingDatabase(root: string, version: number, extra = ''): void {
 function inspect(root: string) {
   const db = new BetterSqlite3(databaseFile(root), { readonly: true });
   const version = db.pragma('user_version', { simple: true });
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
-    (row) => row.name,
-  );
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
   db.close();
   return { version, tables };
 }
@@ -54,7 +56,11 @@ describe('opening and migrating', () => {
 
   it('runs only the missing migrations on a database at version 2', async () => {
     const root = freshDeviceRoot();
-    existingDatabase(root, 2, "INSERT INTO documents (id, payload, position, remote_version) VALUES ('kept', '{}', 0, 1);");
+    existingDatabase(
+      root,
+      2,
+      "INSERT INTO documents (id, payload, position, remote_version) VALUES ('kept', '{}', 0, 1);",
+    );
     const { getDatabase, isNewDatabase } = launch();
     const db = await getDatabase();
     expect(inspect(root).version).toBe(4);

@@ -16,7 +16,8 @@ function launch(keychain: Record<string, string>): Modules {
   jest.isolateModules(() => {
     modules = { store: require('./secureStore'), platform: require('@/platform/secureStore') };
   });
-  for (const [key, value] of Object.entries(keychain)) void modules.platform.secureStore.set(key, value);
+  for (const [key, value] of Object.entries(keychain))
+    void modules.platform.secureStore.set(key, value);
   return modules;
 }
 

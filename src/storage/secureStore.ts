@@ -10,7 +10,8 @@ export const SECURE_KEYS = {
   deviceId: 'device.id',
 } as const;
 
-export const saveCodeVerifier = (verifier: string) => secureStore.set(SECURE_KEYS.codeVerifier, verifier);
+export const saveCodeVerifier = (verifier: string) =>
+  secureStore.set(SECURE_KEYS.codeVerifier, verifier);
 export const loadCodeVerifier = () => secureStore.get(SECURE_KEYS.codeVerifier);
 export const deleteCodeVerifier = () => secureStore.delete(SECURE_KEYS.codeVerifier);
 

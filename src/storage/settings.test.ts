@@ -7,7 +7,8 @@ beforeEach(async () => {
 
 async function rows(values: [string, string][]) {
   const db = await getDatabase();
-  for (const [key, value] of values) await db.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  for (const [key, value] of values)
+    await db.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
 }
 
 describe('loadSettings', () => {

@@ -4,7 +4,11 @@ import { getDatabase } from './database';
 export type Settings = Readonly<{ appLock: boolean; wifiOnly: boolean; darkTheme: boolean }>;
 export type SettingKey = keyof Settings;
 
-export const DEFAULT_SETTINGS: Settings = Object.freeze({ appLock: false, wifiOnly: false, darkTheme: false });
+export const DEFAULT_SETTINGS: Settings = Object.freeze({
+  appLock: false,
+  wifiOnly: false,
+  darkTheme: false,
+});
 
 const KEYS = Object.keys(DEFAULT_SETTINGS) as SettingKey[];
 
@@ -33,8 +37,8 @@ export async function loadSettings(): Promise<Settings> {
 
 export async function saveSetting(key: SettingKey, value: boolean): Promise<void> {
   const db = await getDatabase();
-  await db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [
-    key,
-    JSON.stringify(value),
-  ]);
+  await db.run(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    [key, JSON.stringify(value)],
+  );
 }

@@ -39,7 +39,11 @@ describe('flipping a setting', () => {
     await act(async () => finishWrite());
     await waitFor(() => expect(result.current.update.isSuccess).toBe(true));
     expect(await settings.loadSettings()).toMatchObject({ darkTheme: true });
-    expect(result.current.settings.data).toEqual({ appLock: false, wifiOnly: false, darkTheme: true });
+    expect(result.current.settings.data).toEqual({
+      appLock: false,
+      wifiOnly: false,
+      darkTheme: true,
+    });
   });
 
   it('puts the previous value back when the save fails', async () => {

@@ -2,7 +2,14 @@
 // and goes back when its save fails.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { DEFAULT_SETTINGS, loadSettings, saveSetting, SETTINGS_QUERY_KEY, type SettingKey, type Settings } from './settings';
+import {
+  DEFAULT_SETTINGS,
+  loadSettings,
+  saveSetting,
+  SETTINGS_QUERY_KEY,
+  type SettingKey,
+  type Settings,
+} from './settings';
 
 export function useSettings() {
   return useQuery({ queryKey: SETTINGS_QUERY_KEY, queryFn: loadSettings });
@@ -17,7 +24,10 @@ export function useUpdateSetting() {
     onMutate: async ({ key, value }) => {
       await client.cancelQueries({ queryKey: SETTINGS_QUERY_KEY });
       const previous = client.getQueryData<Settings>(SETTINGS_QUERY_KEY);
-      client.setQueryData<Settings>(SETTINGS_QUERY_KEY, { ...(previous ?? DEFAULT_SETTINGS), [key]: value });
+      client.setQueryData<Settings>(SETTINGS_QUERY_KEY, {
+        ...(previous ?? DEFAULT_SETTINGS),
+        [key]: value,
+      });
       return { previous };
     },
     onError: (_error, _flip, context) => {

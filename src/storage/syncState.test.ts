@@ -12,7 +12,9 @@ import {
 
 async function row(resource: string) {
   const db = await getDatabase();
-  return db.first<Record<string, unknown>>('SELECT * FROM sync_state WHERE resource = ?', [resource]);
+  return db.first<Record<string, unknown>>('SELECT * FROM sync_state WHERE resource = ?', [
+    resource,
+  ]);
 }
 
 beforeEach(async () => {
@@ -22,7 +24,11 @@ beforeEach(async () => {
 describe('sync bookkeeping', () => {
   it('counts failures since the last success and resets on success', async () => {
     await recordSyncFailure('profile', 'timeout');
-    expect(await row('profile')).toMatchObject({ retry_count: 1, last_success_at: null, last_error_code: 'timeout' });
+    expect(await row('profile')).toMatchObject({
+      retry_count: 1,
+      last_success_at: null,
+      last_error_code: 'timeout',
+    });
     await recordSyncFailure('profile', 'network_error');
     await recordSyncFailure('profile', 'http_500');
     expect(await row('profile')).toMatchObject({ retry_count: 3, last_error_code: 'http_500' });

@@ -45,13 +45,18 @@ export function markInitialSyncComplete(): Promise<void> {
  * The bookkeeping every sync does: record a success, or record the failure's code
  * (ignoring a failure to record it) and raise the sync's own error.
  */
-export async function recordedSync<T>(resource: Exclude<SyncResource, 'initial_sync'>, sync: () => Promise<T>): Promise<T> {
+export async function recordedSync<T>(
+  resource: Exclude<SyncResource, 'initial_sync'>,
+  sync: () => Promise<T>,
+): Promise<T> {
   try {
     const result = await sync();
     await recordSyncSuccess(resource);
     return result;
   } catch (error) {
-    await recordSyncFailure(resource, isAppError(error) ? error.code : 'unknown').catch(() => undefined);
+    await recordSyncFailure(resource, isAppError(error) ? error.code : 'unknown').catch(
+      () => undefined,
+    );
     throw error;
   }
 }

@@ -52,7 +52,11 @@ export async function startHttpStub(): Promise<HttpStub> {
         return;
       }
       const body =
-        answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       res.end(body);
     });
