@@ -1,6 +1,7 @@
 // The short-lived access token (memory only) and authorised requests. One refresh
 // serves every waiting request: the server rotates the refresh token on each use.
 import { AppError, isAppError } from '@/core/errors';
+import { singleFlight } from '@/core/singleFlight';
 import { loadRefreshToken, saveRefreshToken } from '@/storage/secureStore';
 
 import {
@@ -14,7 +15,6 @@ import {
 import { endSessionIfRejected } from './session';
 
 let accessToken: string | null = null;
-let pendingRefresh: Promise<string> | null = null;
 
 export function getAccessToken(): string | null {
   return accessToken;
@@ -55,16 +55,10 @@ async function refresh(): Promise<string> {
   return pair.accessToken;
 }
 
+const refreshing = singleFlight(refresh);
+
 export function refreshAccessToken(): Promise<string> {
-  if (!pendingRefresh) {
-    const attempt = refresh();
-    pendingRefresh = attempt;
-    const forget = () => {
-      if (pendingRefresh === attempt) pendingRefresh = null;
-    };
-    attempt.then(forget, forget);
-  }
-  return pendingRefresh;
+  return refreshing.run();
 }
 
 async function sendWithToken(

@@ -1,8 +1,9 @@
 // What screens observe of the documents: the cached local list, the sync operation, the
 // download states and the hand-off, each marking the list stale when it ends.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
+import { useSyncHandle, type SyncHandle } from '@/core/syncHandle';
 import { getLastSuccess } from '@/storage/syncState';
 
 import { autoDownloadDocuments } from './autoDownload';
@@ -48,15 +49,7 @@ function startAutomaticDownloads(client: QueryClient): void {
   }).finally(() => markDocumentsStale(client));
 }
 
-export type SyncDocumentsHandle = {
-  /** Starts a sync without waiting; `onDone` hears its error, or null. */
-  sync: (onDone?: (error: unknown) => void) => void;
-  /** Starts a sync and waits for it (and for the list's re-read); fails with its error. */
-  syncAsync: () => Promise<void>;
-  isPending: boolean;
-  isError: boolean;
-  error: unknown;
-};
+export type SyncDocumentsHandle = SyncHandle;
 
 /**
  * The sync operation of one screen: its flags describe only the syncs this screen
@@ -65,35 +58,14 @@ export type SyncDocumentsHandle = {
  */
 export function useSyncDocuments(): SyncDocumentsHandle {
   const client = useQueryClient();
-  const mutation = useMutation<void, unknown, void>({
-    mutationFn: async () => {
-      try {
-        await syncDocuments();
-        startAutomaticDownloads(client);
-      } finally {
-        await markDocumentsStale(client);
-      }
-    },
+  return useSyncHandle(async () => {
+    try {
+      await syncDocuments();
+      startAutomaticDownloads(client);
+    } finally {
+      await markDocumentsStale(client);
+    }
   });
-  const { mutateAsync } = mutation;
-  // Through the promise rather than mutate's own callbacks, which fire only for the latest
-  // call and only while the screen is mounted.
-  const sync = useCallback(
-    (onDone?: (error: unknown) => void) => {
-      mutateAsync().then(
-        () => onDone?.(null),
-        (error: unknown) => onDone?.(error),
-      );
-    },
-    [mutateAsync],
-  );
-  return {
-    sync,
-    syncAsync: mutateAsync,
-    isPending: mutation.isPending,
-    isError: mutation.isError,
-    error: mutation.error,
-  };
 }
 
 export function useDownloadDocument(): (meta: DocumentMeta) => Promise<DownloadOutcome> {

@@ -1,4 +1,5 @@
 // Brings the local document list up to date with the server's, by entity tag.
+import { singleFlight } from '@/core/singleFlight';
 import { AppError } from '@/core/errors';
 import { authorizedSend } from '@/api/tokens';
 import { readJson } from '@/api/client';
@@ -30,17 +31,9 @@ async function syncOnce(): Promise<void> {
   for (const uri of orphaned) await deleteFile(uri);
 }
 
-let pending: Promise<void> | null = null;
+const flight = singleFlight(() => recordedSync('documents', syncOnce));
 
 /** One sync at a time: callers during a sync share its result. */
 export function syncDocuments(): Promise<void> {
-  if (!pending) {
-    const attempt = recordedSync('documents', syncOnce);
-    pending = attempt;
-    const forget = () => {
-      if (pending === attempt) pending = null;
-    };
-    attempt.then(forget, forget);
-  }
-  return pending;
+  return flight.run();
 }

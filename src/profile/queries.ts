@@ -1,8 +1,8 @@
 // The profile as screens observe it (the local copy only) and the handle that refreshes it.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { files } from '@/platform/files';
+import { useSyncHandle, type SyncHandle } from '@/core/syncHandle';
 import { getLastSuccess } from '@/storage/syncState';
 
 import type { ProfileView } from './model';
@@ -30,39 +30,16 @@ export function useProfile() {
   return useQuery({ queryKey: PROFILE_QUERY_KEY, queryFn: loadProfileView });
 }
 
-export type SyncProfileHandle = {
-  /** Starts a sync without waiting; `onDone` gets null on success, else the error. */
-  sync(onDone?: (error: unknown) => void): void;
-  /** Runs a sync and settles with it. */
-  syncAsync(): Promise<void>;
-  isPending: boolean;
-  isError: boolean;
-  error: unknown;
-};
+export type SyncProfileHandle = SyncHandle;
 
+/** The profile's sync operation for one screen; the profile is re-read when it ends. */
 export function useSyncProfile(): SyncProfileHandle {
   const client = useQueryClient();
-  const mutation = useMutation<void, unknown, void>({
-    mutationFn: () => syncProfile(),
-    onSettled: () => client.invalidateQueries({ queryKey: PROFILE_QUERY_KEY }),
+  return useSyncHandle(async () => {
+    try {
+      await syncProfile();
+    } finally {
+      await client.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
+    }
   });
-  const { mutateAsync } = mutation;
-  // Through the promise rather than mutate's per-call callbacks, which fire only for the
-  // latest call and only while the screen is mounted.
-  const sync = useCallback(
-    (onDone?: (error: unknown) => void) => {
-      mutateAsync().then(
-        () => onDone?.(null),
-        (error: unknown) => onDone?.(error),
-      );
-    },
-    [mutateAsync],
-  );
-  return {
-    sync,
-    syncAsync: mutateAsync,
-    isPending: mutation.isPending,
-    isError: mutation.isError,
-    error: mutation.error,
-  };
 }

@@ -1,5 +1,6 @@
 // Brings the stored profile and its photo up to date with entity tags. One run at a time:
 // callers that arrive while a run is under way share it.
+import { singleFlight } from '@/core/singleFlight';
 import { readJson } from '@/api/client';
 import { authorizedSend } from '@/api/tokens';
 import { AppError } from '@/core/errors';
@@ -11,8 +12,6 @@ import { photoFileName, profileSchema, type Profile, type StoredProfile } from '
 import { loadStoredProfile, profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
 
 export const PROFILE_PHOTO_TIMEOUT_MS = 60000;
-
-let running: Promise<void> | null = null;
 
 async function fetchProfile(stored: StoredProfile | null): Promise<Profile> {
   const headers: Record<string, string> = {};
@@ -61,14 +60,9 @@ async function run(): Promise<void> {
   await syncPhoto(profile, stored?.profile.id === profile.id ? stored : null);
 }
 
+const flight = singleFlight(() => recordedSync('profile', run));
+
+/** One sync at a time: callers during a sync share its result. */
 export function syncProfile(): Promise<void> {
-  if (!running) {
-    const attempt = recordedSync('profile', run);
-    running = attempt;
-    const forget = () => {
-      if (running === attempt) running = null;
-    };
-    attempt.then(forget, forget);
-  }
-  return running;
+  return flight.run();
 }

@@ -1,0 +1,37 @@
+// What a screen holds of a sync it starts: a way to start one without waiting, a way to
+// wait for one, and the flags of the syncs this screen started.
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+export type SyncHandle = {
+  /** Starts a sync without waiting; `onDone` hears its error, or null. */
+  sync: (onDone?: (error: unknown) => void) => void;
+  /** Starts a sync and waits for it; fails with its error. */
+  syncAsync: () => Promise<void>;
+  isPending: boolean;
+  isError: boolean;
+  error: unknown;
+};
+
+export function useSyncHandle(run: () => Promise<void>): SyncHandle {
+  const mutation = useMutation<void, unknown, void>({ mutationFn: run });
+  const { mutateAsync } = mutation;
+  // Through the promise rather than mutate's own callbacks, which fire only for the latest
+  // call and only while the screen is mounted.
+  const sync = useCallback(
+    (onDone?: (error: unknown) => void) => {
+      mutateAsync().then(
+        () => onDone?.(null),
+        (error: unknown) => onDone?.(error),
+      );
+    },
+    [mutateAsync],
+  );
+  return {
+    sync,
+    syncAsync: mutateAsync,
+    isPending: mutation.isPending,
+    isError: mutation.isError,
+    error: mutation.error,
+  };
+}
