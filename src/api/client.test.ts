@@ -1,18 +1,12 @@
 import { getConnectivity, reportApiReachable } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
-import { MARKER, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { MARKER, stubApiForSuite } from '@/testing/httpStub';
 
 import { apiRequest, apiSend, apiUrl } from './client';
 
-let stub: HttpStub;
+const stub = stubApiForSuite();
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = stub.apiBase;
-  stub.requests.length = 0;
   reportApiReachable(true);
 });
 

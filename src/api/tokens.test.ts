@@ -1,20 +1,14 @@
 import { AppError } from '@/core/errors';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { loadRefreshToken, saveRefreshToken, deleteRefreshToken } from '@/storage/secureStore';
-import { MARKER, startHttpStub, type HttpStub, type StubRequest } from '@/testing/httpStub';
+import { MARKER, type StubRequest, stubApiForSuite } from '@/testing/httpStub';
 
 import { onSessionEnded } from './session';
 import { authorizedSend, getAccessToken, refreshAccessToken, setAccessToken } from './tokens';
 
-let stub: HttpStub;
+const stub = stubApiForSuite();
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = stub.apiBase;
-  stub.requests.length = 0;
   nodeSecureStore.reset();
   setAccessToken(null);
   await saveRefreshToken('refresh-1');

@@ -4,7 +4,7 @@ import { setAccessToken } from '@/api/tokens';
 import { APP_VERSION } from '@/core/config';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { loadCodeVerifier } from '@/storage/secureStore';
-import { MARKER, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { MARKER, stubApiForSuite } from '@/testing/httpStub';
 
 import {
   clearPendingActivation,
@@ -13,15 +13,9 @@ import {
   setPendingActivation,
 } from './activationRequest';
 
-let stub: HttpStub;
+const stub = stubApiForSuite();
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = stub.apiBase;
-  stub.requests.length = 0;
   nodeSecureStore.reset();
   clearPendingActivation();
 });

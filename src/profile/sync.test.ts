@@ -4,13 +4,7 @@ import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { getDatabase } from '@/storage/database';
-import {
-  MARKER,
-  startHttpStub,
-  type HttpStub,
-  type StubAnswer,
-  type StubRequest,
-} from '@/testing/httpStub';
+import { MARKER, type StubAnswer, type StubRequest, stubApiForSuite } from '@/testing/httpStub';
 
 import type { Profile } from './model';
 import { loadStoredProfile, profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
@@ -20,7 +14,7 @@ import { profileRecord } from './testProfile';
 const PROFILE_PATH = '/Quillmar/Wallet/public/v1/me/profile';
 const PHOTO_PATH = '/Quillmar/Wallet/public/v1/me/profile/photo';
 
-let stub: HttpStub;
+const stub = stubApiForSuite();
 
 type Server = {
   profile: Profile | null;
@@ -30,14 +24,7 @@ type Server = {
 };
 let server: Server;
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(() => stub.close());
-
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = stub.apiBase;
-  stub.requests.length = 0;
   setAccessToken('access-1');
   await (await getDatabase()).exec('DELETE FROM profile; DELETE FROM sync_state;');
   await files.delete(profilePhotoDirectory());

@@ -78,3 +78,36 @@ export async function startHttpStub(): Promise<HttpStub> {
     },
   };
 }
+
+/**
+ * One stub for a test file: started before its tests, closed after them, and before each
+ * test made the app's API base URL with its request log emptied.
+ */
+export function stubApiForSuite(): HttpStub {
+  let current: HttpStub | null = null;
+  const live = (): HttpStub => {
+    if (!current) throw new Error('the stub starts before the first test');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startHttpStub();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = live().apiBase;
+    live().requests.length = 0;
+  });
+  return {
+    get origin() {
+      return live().origin;
+    },
+    get apiBase() {
+      return live().apiBase;
+    },
+    get requests() {
+      return live().requests;
+    },
+    answer: (handler) => live().answer(handler),
+    close: () => live().close(),
+  };
+}
