@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,6 +34,21 @@ module.exports = defineConfig([
           ].map((name) => ({ name, message: 'Device modules are reached through src/platform.' })),
         },
       ],
+    },
+  },
+  {
+    // Type-aware rules: an unawaited Promise (a native module call, a storage write) is a
+    // fault that no test on this machine would see.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

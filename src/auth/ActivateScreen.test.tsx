@@ -21,7 +21,7 @@ import { isInitialSyncComplete, markInitialSyncComplete } from '@/storage/syncSt
 
 import { storeSession, verifyActivationLink, type ActivationResponse } from './activation';
 import { ActivateRoute } from './ActivateScreen';
-import { renderAuthRoutes, standIn } from './testRoutes';
+import { renderAuthRoutes, standIn } from '@/testing/authRoutes';
 
 // The engine's edges that reach the server; the bookkeeping runs for real.
 jest.mock('./activation', () => ({ verifyActivationLink: jest.fn(), storeSession: jest.fn() }));

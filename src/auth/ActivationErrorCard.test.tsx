@@ -15,7 +15,7 @@ import {
 import { CheckEmailRoute } from './CheckEmailScreen';
 import { NO_SUPPORT_CONTACT } from './ContactSupportButton';
 import type { LinkFailure } from './messages';
-import { PENDING, renderAuthRoutes, withPendingRequest } from './testRoutes';
+import { PENDING, renderAuthRoutes, withPendingRequest } from '@/testing/authRoutes';
 
 jest.mock('./activationRequest', () => ({
   ...jest.requireActual('./activationRequest'),

@@ -10,9 +10,9 @@ import { ContactSupportButton } from './ContactSupportButton';
 import { ACTIVATION_LINK_TTL_MINUTES, type LinkFailure, type LinkFailureKind } from './messages';
 import { returnToSignIn } from './navigation';
 import { NewLinkActions } from './NewLinkActions';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RateLimitActions } from './RateLimitActions';
-import { SecondaryButton } from './SecondaryButton';
+import { SecondaryButton } from '@/ui/SecondaryButton';
 
 type Tone = 'danger' | 'neutral';
 

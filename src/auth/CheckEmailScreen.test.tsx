@@ -11,7 +11,7 @@ import {
 } from './activationRequest';
 import { CheckEmailRoute } from './CheckEmailScreen';
 import { returnToCheckEmail } from './navigation';
-import { PENDING, renderAuthRoutes, withPendingRequest } from './testRoutes';
+import { PENDING, renderAuthRoutes, withPendingRequest } from '@/testing/authRoutes';
 
 jest.mock('./activationRequest', () => ({
   ...jest.requireActual('./activationRequest'),

@@ -19,9 +19,9 @@ import {
 import { AuthCard } from './AuthCard';
 import { AuthScreen } from './AuthScreen';
 import { BrandHeader } from './BrandHeader';
-import { ButtonBase, ButtonLabel, buttonForeground } from './ButtonBase';
+import { ButtonBase, ButtonLabel, buttonForeground } from '@/ui/ButtonBase';
 import { formatCooldown, remainingSeconds } from './countdown';
-import { LinkButton } from './LinkButton';
+import { LinkButton } from '@/ui/LinkButton';
 import { maskEmail } from './maskEmail';
 import { messageForError } from './messages';
 import { useCountdownClock } from './useCountdownClock';

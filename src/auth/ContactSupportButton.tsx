@@ -9,7 +9,7 @@ import { loadStoredProfile } from '@/profile/store';
 import { Notice } from '@/ui/Notice';
 import { spacing } from '@/ui/tokens';
 
-import { SecondaryButton } from './SecondaryButton';
+import { SecondaryButton } from '@/ui/SecondaryButton';
 import { supportMailLink } from './supportMail';
 
 export const NO_SUPPORT_CONTACT =

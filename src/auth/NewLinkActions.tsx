@@ -9,8 +9,8 @@ import { spacing } from '@/ui/tokens';
 import { getPendingActivation, requestActivation } from './activationRequest';
 import { messageForError } from './messages';
 import { returnToCheckEmail, returnToSignIn } from './navigation';
-import { PrimaryButton } from './PrimaryButton';
-import { SecondaryButton } from './SecondaryButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { SecondaryButton } from '@/ui/SecondaryButton';
 
 export type NewLinkActionsProps = { allowBackToSignIn: boolean };
 

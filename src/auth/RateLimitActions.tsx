@@ -8,8 +8,8 @@ import { radius, spacing, typography } from '@/ui/tokens';
 
 import { formatLockTime, remainingSeconds } from './countdown';
 import { returnToSignIn } from './navigation';
-import { PrimaryButton } from './PrimaryButton';
-import { SecondaryButton } from './SecondaryButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { SecondaryButton } from '@/ui/SecondaryButton';
 import { useCountdownClock } from './useCountdownClock';
 
 export type RateLimitActionsProps = {

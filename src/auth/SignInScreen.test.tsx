@@ -9,7 +9,7 @@ import {
   requestActivation,
 } from './activationRequest';
 import { SignInRoute } from './SignInScreen';
-import { renderAuthRoutes, standIn } from './testRoutes';
+import { renderAuthRoutes, standIn } from '@/testing/authRoutes';
 
 jest.mock('./activationRequest', () => ({
   ...jest.requireActual('./activationRequest'),

@@ -15,9 +15,9 @@ import { AuthCard } from './AuthCard';
 import { AuthScreen } from './AuthScreen';
 import { BrandHeader } from './BrandHeader';
 import { messageForError } from './messages';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { normalizeSignIn, validateSignIn, type SignInErrors } from './signIn';
-import { TextField } from './TextField';
+import { TextField } from '@/ui/TextField';
 
 const REASON_NOTICES: Readonly<Record<string, string>> = {
   expired: 'Your session has ended. Verify your identity again to keep your documents up to date.',

@@ -38,7 +38,7 @@ function useTabClaim(): TabState {
   const [state, setState] = useState<TabState>('claiming');
   useEffect(() => {
     let mounted = true;
-    claimSingleTab()
+    void claimSingleTab()
       .catch(() => 'owner' as const)
       .then(async (claim) => {
         if (claim === 'owner') return 'owner' as const;

@@ -33,9 +33,10 @@ function useLaunchTiming(fill: Animated.Value): boolean {
     animation.start(({ finished }) => {
       if (!finished || gone) return;
       setReady(true);
-      timer = setTimeout(async () => {
-        const route = await decision;
-        if (!gone) router.replace(route);
+      timer = setTimeout(() => {
+        void decision.then((route) => {
+          if (!gone) router.replace(route);
+        });
       }, SPLASH_READY_MS);
     });
     return () => {

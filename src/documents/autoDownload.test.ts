@@ -13,7 +13,7 @@ import {
   subscribeDownloads,
 } from './downloads';
 import { syncDocuments } from './sync';
-import { documentsServerForSuite, fileRequests, storedDocument } from './testServer';
+import { documentsServerForSuite, fileRequests, storedDocument } from '@/testing/documentsServer';
 
 const harness = documentsServerForSuite();
 

@@ -28,7 +28,7 @@ import {
   listRequests,
   storedDocument as stored,
   documentsServerForSuite,
-} from './testServer';
+} from '@/testing/documentsServer';
 
 const harness = documentsServerForSuite();
 

@@ -16,7 +16,11 @@ import {
 import { FileHandoffError, fileName, openDocument, shareDocuments } from './handoff';
 import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
-import { documentsServerForSuite, fileRequests, storedDocument as stored } from './testServer';
+import {
+  documentsServerForSuite,
+  fileRequests,
+  storedDocument as stored,
+} from '@/testing/documentsServer';
 
 const harness = documentsServerForSuite({ afterSignIn: syncDocuments });
 

@@ -8,7 +8,7 @@ import { getDatabase } from '@/storage/database';
 
 import { loadDocumentsEtag, loadStoredDocuments, saveDownloadedFile } from './store';
 import { deleteFile, syncDocuments } from './sync';
-import { documentsServerForSuite, listRequests } from './testServer';
+import { documentsServerForSuite, listRequests } from '@/testing/documentsServer';
 
 const harness = documentsServerForSuite();
 

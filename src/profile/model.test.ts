@@ -1,5 +1,5 @@
 import { photoFileName, profileSchema } from './model';
-import { profileRecord } from './testProfile';
+import { profileRecord } from '@/testing/profileRecord';
 
 describe('profileSchema', () => {
   it('keeps the listed members and drops the others, nested ones too', () => {

@@ -14,7 +14,7 @@ import { useProfile, useSyncProfile } from './queries';
 import * as store from './store';
 import { profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
 import * as sync from './sync';
-import { profileRecord } from './testProfile';
+import { profileRecord } from '@/testing/profileRecord';
 
 // The sync itself is tested against a server elsewhere; here it only changes the store
 // the way a run does, so the tests see what the hooks make of it.
@@ -95,7 +95,7 @@ describe('the profile as screens observe it', () => {
     jest
       .spyOn(sync, 'syncProfile')
       .mockImplementation(
-        () => new Promise<void>((resolve) => (finish = () => storedRun().then(resolve))),
+        () => new Promise<void>((resolve) => (finish = () => void storedRun().then(resolve))),
       );
     const { result } = renderProfile();
     const done = jest.fn();

@@ -1,7 +1,7 @@
 import { getDatabase } from '@/storage/database';
 
 import { loadStoredProfile, saveProfile, saveProfilePhoto } from './store';
-import { profileRecord } from './testProfile';
+import { profileRecord } from '@/testing/profileRecord';
 
 async function rows() {
   const db = await getDatabase();

@@ -9,7 +9,7 @@ import { MARKER, type StubAnswer, type StubRequest, stubApiForSuite } from '@/te
 import type { Profile } from './model';
 import { loadStoredProfile, profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
 import { syncProfile } from './sync';
-import { profileRecord } from './testProfile';
+import { profileRecord } from '@/testing/profileRecord';
 
 const PROFILE_PATH = '/Quillmar/Wallet/public/v1/me/profile';
 const PHOTO_PATH = '/Quillmar/Wallet/public/v1/me/profile/photo';

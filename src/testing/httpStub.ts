@@ -38,7 +38,8 @@ export async function startHttpStub(): Promise<HttpStub> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => void answerRequest());
+    async function answerRequest(): Promise<void> {
       const request: StubRequest = {
         method: req.method ?? 'GET',
         path: req.url ?? '/',
@@ -59,7 +60,7 @@ export async function startHttpStub(): Promise<HttpStub> {
             : JSON.stringify(answer.body);
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       res.end(body);
-    });
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

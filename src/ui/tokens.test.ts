@@ -10,8 +10,8 @@ function isColour(value: string): boolean {
 }
 
 describe('colour sets', () => {
-  it('hold the same 51 tokens in the same order', () => {
-    expect(Object.keys(lightColors)).toHaveLength(51);
+  it('hold the same 53 tokens in the same order', () => {
+    expect(Object.keys(lightColors)).toHaveLength(53);
     expect(Object.keys(darkColors)).toEqual(Object.keys(lightColors));
   });
 

@@ -74,9 +74,13 @@ export type ColorSet = Readonly<{
   textPrimary: string;
   textSecondary: string;
   textTertiary: string;
+  /** Quiet text: the tone of textTertiary, dark enough to read (4.5:1) on every surface. */
+  textMuted: string;
   primary: string;
   onPrimary: string;
   accent: string;
+  /** Accent-coloured text: accent is for fills, icons and borders, this reads at 4.5:1. */
+  accentText: string;
   accentOnPrimary: string;
   accentContainer: string;
   onAccentContainer: string;
@@ -130,9 +134,11 @@ export const lightColors: ColorSet = Object.freeze({
   textPrimary: '#0F172A',
   textSecondary: '#475569',
   textTertiary: '#94A3B8',
+  textMuted: '#5B6B80',
   primary: '#0A2540',
   onPrimary: '#FFFFFF',
   accent: '#0D9488',
+  accentText: '#0F766E',
   accentOnPrimary: '#89F5E7',
   accentContainer: '#86F2E4',
   onAccentContainer: '#006F66',
@@ -184,9 +190,11 @@ export const darkColors: ColorSet = Object.freeze({
   textPrimary: '#DBE3F3',
   textSecondary: '#BBCAC6',
   textTertiary: '#859490',
+  textMuted: '#94A3A0',
   primary: '#4FDBC8',
   onPrimary: '#003731',
   accent: '#4FDBC8',
+  accentText: '#4FDBC8',
   accentOnPrimary: '#003731',
   accentContainer: '#005048',
   onAccentContainer: '#71F8E4',

@@ -1,5 +1,5 @@
 // The outlined second action of a card.
-import { ButtonBase, ButtonLabel } from './ButtonBase';
+import { ButtonBase, ButtonLabel } from '@/ui/ButtonBase';
 
 export type SecondaryButtonProps = { label: string; onPress: () => void };
 

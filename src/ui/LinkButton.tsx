@@ -2,7 +2,7 @@
 import { Icon, type IconName } from '@/ui/icons';
 import { useTheme } from '@/ui/theme';
 
-import { ButtonBase, ButtonLabel, buttonForeground } from './ButtonBase';
+import { ButtonBase, ButtonLabel, buttonForeground } from '@/ui/ButtonBase';
 
 export type LinkButtonProps = { label: string; onPress: () => void; icon?: IconName };
 

@@ -20,9 +20,9 @@ import {
   type TestServer,
 } from '@devserver/testing';
 
-import { resetDownloadsForTests } from './downloads';
-import type { StoredDocument } from './model';
-import { loadStoredDocuments } from './store';
+import { resetDownloadsForTests } from '@/documents/downloads';
+import type { StoredDocument } from '@/documents/model';
+import { loadStoredDocuments } from '@/documents/store';
 
 export type SeenRequest = {
   method: string;

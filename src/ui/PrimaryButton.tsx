@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { Icon, type IconName } from '@/ui/icons';
 import { useTheme } from '@/ui/theme';
 
-import { ButtonBase, ButtonLabel, buttonForeground } from './ButtonBase';
+import { ButtonBase, ButtonLabel, buttonForeground } from '@/ui/ButtonBase';
 
 export type PrimaryButtonProps = {
   icon: IconName;

@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { clearPendingActivation, setPendingActivation } from './activationRequest';
+import { clearPendingActivation, setPendingActivation } from '@/auth/activationRequest';
 
 /** The request that led to the check-email screen. */
 export const PENDING = { email: 'andrei.petrescu@example.com', passportNumber: 'P4821937' };

@@ -1,5 +1,5 @@
 // A small valid profile record for the profile tests.
-import type { Profile } from './model';
+import type { Profile } from '@/profile/model';
 
 export function profileRecord(overrides: Record<string, unknown> = {}): Profile {
   return {

@@ -1,0 +1,51 @@
+// A seafarer signed in and set up in the browser, the way he gets there: the sign-in form, the
+// outbox link opened in the same tab, the first set-up. Journeys of the signed-in screens
+// start from here.
+import type { Page } from 'playwright-core';
+
+import { ANDREI, devSwitch, latestActivationLink, type DemoSeafarer } from './devServer';
+import type { JourneyContext } from './harness';
+
+export async function landsOn(page: Page, route: string, timeout = 30_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === route, { timeout });
+}
+
+/** Resets the stand-in server, signs in as `who` and waits for home after the set-up. */
+export async function signInAndActivate(
+  { page, appUrl, devServerUrl }: JourneyContext,
+  who: DemoSeafarer = ANDREI,
+): Promise<void> {
+  await devSwitch(devServerUrl, 'reset');
+  await page.goto(appUrl);
+  await landsOn(page, '/sign-in');
+  const fields = page.getByRole('textbox');
+  await fields.nth(0).fill(who.email);
+  await fields.nth(1).fill(who.passportNumber);
+  await page.getByText('Send Activation Link').click();
+  await page.getByText('Check your email').waitFor();
+  await page.goto(await latestActivationLink(devServerUrl, who.email));
+  await landsOn(page, '/welcome', 60_000);
+}
+
+/**
+ * Writes the dark-theme setting through the app's own ports (on the seeding page of its
+ * origin) and opens `route` again, drawn with it.
+ */
+export async function reopenWithTheme(
+  page: Page,
+  appUrl: string,
+  dark: boolean,
+  route: string,
+): Promise<void> {
+  await page.goto(new URL('/__e2e__/', appUrl).href);
+  await page.waitForFunction(() => typeof window.ports === 'object');
+  await page.evaluate(async (on) => {
+    const db = await window.ports.database.open('seafarer.db');
+    await db.run(
+      "INSERT INTO settings (key, value) VALUES ('darkTheme', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      [on ? 'true' : 'false'],
+    );
+  }, dark);
+  await page.goto(new URL(route, appUrl).href);
+  await landsOn(page, route);
+}
