@@ -36,6 +36,8 @@ export type DevServerOptions = {
   /** How long a session lasts after activation before its refresh token lapses. */
   sessionTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
+  /** The most keys (e-mails, addresses, sessions) the rate limiter keeps at once. */
+  rateLimitKeys?: number;
   /** No console output at all (tests). */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -79,7 +81,7 @@ export function createServices(options: DevServerOptions): Services {
       sessionTtlSeconds: options.sessionTtlSeconds ?? 30 * 86_400,
     }),
     activations: new Activations(clock),
-    limiter: new RateLimiter(clock),
+    limiter: new RateLimiter(clock, options.rateLimitKeys),
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     initialRateLimits: { ...options.rateLimits },
     outbox: new Outbox(clock),
