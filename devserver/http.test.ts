@@ -1,6 +1,7 @@
 // What every answer of the API carries, whatever it says: the marker header, a fresh
 // request id in error bodies, the CORS grant for loopback pages and the resource policy
 // that lets a cross-origin isolated page use the answer.
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
@@ -225,6 +226,25 @@ describe('the /dev/ pages', () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it('send the outbox page, which shows sign-in links, with a policy that lets nothing run, frame it or see its address', async () => {
+    const response = await fetch(`${server.url}/dev/outbox`);
+    const policy = response.headers.get('Content-Security-Policy')!;
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'none'",
+        "frame-ancestors 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+      ]),
+    );
+    expect(response.headers.get('X-Frame-Options')).toBe('DENY');
+    expect(response.headers.get('Referrer-Policy')).toBe('no-referrer');
+    // The page's own style is the one the policy allows.
+    const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())![1]!;
+    const digest = createHash('sha256').update(style, 'utf8').digest('base64');
+    expect(policy).toContain(`style-src 'sha256-${digest}'`);
   });
 
   it('list the outbox as a page of links, newest first', async () => {

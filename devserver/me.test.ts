@@ -297,6 +297,31 @@ describe('file ranges', () => {
     expect(changed.status).toBe(200);
   });
 
+  it.each([
+    ['a range', 'bytes=10-49', 'its tag', 304],
+    ['a range past the end', 'bytes=SIZE-', 'its tag', 304],
+    ['a range with If-Range', 'bytes=10-49', 'its tag', 304],
+    ['a range', 'bytes=10-49', 'another tag', 206],
+    ['a range past the end', 'bytes=SIZE-', 'another tag', 416],
+  ])(
+    'answers %s (%s) under If-None-Match with %s by %i, the precondition first',
+    async (what, range, tag, status) => {
+      const etag = (await get(`/v1/me/documents/${doc.id}/file`)).headers.get('ETag')!;
+      const headers: Record<string, string> = {
+        Range: range.replace('SIZE', String(whole.length)),
+        'If-None-Match': tag === 'its tag' ? etag : '"another"',
+      };
+      if (what.includes('If-Range')) headers['If-Range'] = etag;
+      const response = await get(`/v1/me/documents/${doc.id}/file`, headers);
+      expect(response.status).toBe(status);
+      if (status === 304) {
+        expect(response.headers.get('ETag')).toBe(etag);
+        expect(response.headers.get('Content-Range')).toBeNull();
+        expect((await bytesOf(response)).length).toBe(0);
+      }
+    },
+  );
+
   it('answers HEAD with the headers and no body', async () => {
     const response = await server.api.fetch(`/v1/me/documents/${doc.id}/file`, {
       method: 'HEAD',

@@ -1,5 +1,7 @@
 // The stand-in for e-mail: activation messages kept in memory, newest first, shown at
 // /dev/outbox. The link in a message is a sign-in secret, as in a real mailbox.
+import { createHash } from 'node:crypto';
+
 import type { Activation } from './auth/activations';
 import { isoTime, type Clock } from './clock';
 
@@ -74,6 +76,31 @@ export class Outbox {
   }
 }
 
+const PAGE_STYLE = `
+body { font-family: system-ui, sans-serif; margin: 2rem; max-width: 60rem; }
+li { margin: 0 0 1rem; padding: 0.75rem; border: 1px solid #ccc; border-radius: 6px; list-style: none; }
+li.used, li.replaced, li.expired { opacity: 0.55; }
+a { word-break: break-all; }
+`;
+
+const STYLE_HASH = createHash('sha256').update(PAGE_STYLE, 'utf8').digest('base64');
+
+/**
+ * The page shows sign-in links: nothing may run in it, frame it or learn its address
+ * from a link followed out of it. Its one style element is allowed by its digest.
+ */
+export const OUTBOX_PAGE_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `style-src 'sha256-${STYLE_HASH}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -94,12 +121,7 @@ export function outboxPage(messages: OutboxMessage[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Outbox</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 2rem; max-width: 60rem; }
-li { margin: 0 0 1rem; padding: 0.75rem; border: 1px solid #ccc; border-radius: 6px; list-style: none; }
-li.used, li.replaced, li.expired { opacity: 0.55; }
-a { word-break: break-all; }
-</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <h1>Outbox</h1>

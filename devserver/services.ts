@@ -15,6 +15,8 @@ export type RateLimits = {
   activationRequestsPerAddress: RateRule;
   activationsPerEmail: RateRule;
   activationsPerAddress: RateRule;
+  refreshesPerSession: RateRule;
+  refreshesPerAddress: RateRule;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -22,6 +24,10 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   activationRequestsPerAddress: { limit: 60, windowSeconds: 900 },
   activationsPerEmail: { limit: 10, windowSeconds: 900 },
   activationsPerAddress: { limit: 60, windowSeconds: 900 },
+  // A phone refreshes once per access token; a few more cover lost answers and retries.
+  refreshesPerSession: { limit: 10, windowSeconds: 60 },
+  // Room for a ship's crew behind one satellite gateway.
+  refreshesPerAddress: { limit: 120, windowSeconds: 60 },
 };
 
 export type DevServerOptions = {
@@ -36,6 +42,8 @@ export type DevServerOptions = {
   /** How long a session lasts after activation before its refresh token lapses. */
   sessionTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
+  /** The most keys (e-mails, addresses, sessions) the rate limiter keeps at once. */
+  rateLimitKeys?: number;
   /** No console output at all (tests). */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -71,19 +79,24 @@ export function createServices(options: DevServerOptions): Services {
   const log = options.quiet
     ? () => undefined
     : (options.log ?? ((line: string) => console.log(line)));
+  const faults = new Faults();
   return {
     clock,
     world: new World(clock),
-    sessions: new Sessions(clock, {
-      accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
-      sessionTtlSeconds: options.sessionTtlSeconds ?? 30 * 86_400,
-    }),
+    sessions: new Sessions(
+      clock,
+      {
+        accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+        sessionTtlSeconds: options.sessionTtlSeconds ?? 30 * 86_400,
+      },
+      () => faults.refreshReuseGrace,
+    ),
     activations: new Activations(clock),
-    limiter: new RateLimiter(clock),
+    limiter: new RateLimiter(clock, options.rateLimitKeys),
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     initialRateLimits: { ...options.rateLimits },
     outbox: new Outbox(clock),
-    faults: new Faults(),
+    faults,
     appOrigin: checkedAppOrigin(options.appOrigin ?? DEFAULT_APP_ORIGIN),
     devMode: options.devMode ?? false,
     log,

@@ -13,6 +13,8 @@ import {
 
 const { onBoard, linedUp } = DEMO_SEAFARERS;
 const MINUTE = 60_000;
+/** Past the short grace in which a replaced refresh token still gets its successor. */
+const REUSE_GRACE_OVER = 30_000;
 
 let server: TestServer;
 let clock: FakeClock;
@@ -275,6 +277,7 @@ describe('tokens', () => {
     const first = await server.api.refresh(session.refreshToken);
     expect(first.status).toBe(200);
 
+    clock.advance(REUSE_GRACE_OVER);
     expectError(await server.api.refresh(session.refreshToken), 401, 'session_revoked');
     // The thief's replay also shuts out the rightful phone, token and all.
     expectError(await server.api.refresh(first.body.refreshToken), 401, 'session_revoked');
@@ -289,7 +292,8 @@ describe('tokens', () => {
     const phone = await signIn(server.apiBase, server.url);
     const tablet = await signIn(server.apiBase, server.url);
     await server.api.refresh(phone.refreshToken);
-    await server.api.refresh(phone.refreshToken);
+    clock.advance(REUSE_GRACE_OVER);
+    expectError(await server.api.refresh(phone.refreshToken), 401, 'session_revoked');
     expect((await server.api.refresh(tablet.refreshToken)).status).toBe(200);
   });
 

@@ -31,7 +31,10 @@ function normalPassport(value: string): string {
   return value.replace(/\s+/gu, '').toUpperCase();
 }
 
-function limit(services: Services, keys: [string, keyof Services['rateLimits']][]): void {
+function limit(
+  services: Services,
+  keys: (readonly [string, keyof Services['rateLimits']])[],
+): void {
   const wait = services.limiter.attempt(
     keys.map(([key, rule]) => [`${rule}:${key}`, services.rateLimits[rule]]),
   );
@@ -119,7 +122,13 @@ export function authRoutes(services: Services): Route[] {
 
   async function refresh(ctx: Ctx): Promise<void> {
     const body = await objectBody(ctx);
-    const pair = sessions.refresh(text(body, 'refreshToken', 256));
+    const refreshToken = text(body, 'refreshToken', 256);
+    const sessionId = sessions.sessionIdOf(refreshToken);
+    limit(services, [
+      [ctx.address, 'refreshesPerAddress'],
+      ...(sessionId === undefined ? [] : [[sessionId, 'refreshesPerSession'] as const]),
+    ]);
+    const pair = sessions.refresh(refreshToken);
     await sendJson(ctx, 200, { ...pair, tokenType: 'Bearer' }, NO_STORE);
   }
 

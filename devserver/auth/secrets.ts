@@ -52,6 +52,18 @@ export class TokenTable<T> {
     return Array.from(this.entries.values(), (e) => e.value)[Symbol.iterator]();
   }
 
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Deletes records from the oldest issued on, for as long as `test` holds. */
+  deleteLeading(test: (value: T) => boolean): void {
+    for (const [selector, entry] of this.entries) {
+      if (!test(entry.value)) return;
+      this.entries.delete(selector);
+    }
+  }
+
   deleteWhere(test: (value: T) => boolean): void {
     for (const [selector, entry] of this.entries)
       if (test(entry.value)) this.entries.delete(selector);

@@ -20,8 +20,11 @@ export class Faults {
   drop: Drop | null = null;
   captivePortal = false;
   forced: ForcedAnswer[] = [];
+  /** A replaced refresh token gets its successor pair again for a short while. */
+  refreshReuseGrace = true;
 
   reset(): void {
+    this.refreshReuseGrace = true;
     this.latency = null;
     this.drop = null;
     this.captivePortal = false;
@@ -59,6 +62,7 @@ export class Faults {
       drop: this.drop,
       captivePortal: this.captivePortal,
       forced: this.forced,
+      refreshReuseGrace: this.refreshReuseGrace,
     };
   }
 }

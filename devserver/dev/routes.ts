@@ -5,7 +5,7 @@ import { readJsonBody } from '../http/body';
 import type { Ctx } from '../http/context';
 import { ApiError } from '../http/errors';
 import { sendBytes, sendJson } from '../http/respond';
-import { outboxPage } from '../outbox';
+import { OUTBOX_PAGE_HEADERS, outboxPage } from '../outbox';
 import { DEFAULT_RATE_LIMITS, type Services } from '../services';
 import { dataSwitches, type Switch } from './dataSwitches';
 import { asBody, DevInputError } from './input';
@@ -69,6 +69,7 @@ export function devHandler(services: Services): (ctx: Ctx) => Promise<void> {
       return sendBytes(ctx, 200, Buffer.from(page, 'utf8'), {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        ...OUTBOX_PAGE_HEADERS,
       });
     }
     if (read && path === '/dev/outbox.json') {

@@ -1,5 +1,5 @@
 // Switches that change how the API answers: sessions, latency, dropped connections,
-// a captive portal, forced error statuses and the sign-in rate limits.
+// a captive portal, forced error statuses, the refresh reuse grace and the rate limits.
 import { SESSION_ENDING_CODES, type SessionEndingCode } from '../auth/sessions';
 import { isObject } from '../http/body';
 import { API_PREFIX, DEFAULT_RATE_LIMITS, type RateLimits, type Services } from '../services';
@@ -83,6 +83,13 @@ export function transportSwitches(services: Services): Record<string, Switch> {
               remaining: optionalInteger(body, 'times', 1, 1_000_000) ?? null,
             };
       return { drop: faults.drop };
+    },
+
+    'refresh-reuse-grace': (body) => {
+      const enabled = optionalBoolean(body, 'enabled');
+      if (enabled === undefined) throw bad('enabled (true or false) is required');
+      faults.refreshReuseGrace = enabled;
+      return { refreshReuseGrace: enabled };
     },
 
     'captive-portal': (body) => {

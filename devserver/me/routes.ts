@@ -34,6 +34,9 @@ export function meRoutes(services: Services): Route[] {
     res.setHeader('Accept-Ranges', 'bytes');
     res.setHeader('ETag', etag);
     res.setHeader('Cache-Control', 'private, no-cache');
+    // The precondition comes before the range (RFC 9110, section 13.2.2): a copy that is
+    // current needs no bytes, whatever part of it was asked for.
+    if (ifNoneMatchMatches(req.headers['if-none-match'], etag)) return sendEmpty(ctx, 304);
     const ifRange = req.headers['if-range'];
     const range = ifRangeAllows(typeof ifRange === 'string' ? ifRange : undefined, etag)
       ? parseRange(req.headers.range, size)
@@ -42,9 +45,6 @@ export function meRoutes(services: Services): Route[] {
       res.setHeader('Content-Range', `bytes */${size}`);
       res.removeHeader('Content-Type');
       return sendError(ctx, new ApiError(416, 'range_not_satisfiable'));
-    }
-    if (range.kind === 'full' && ifNoneMatchMatches(req.headers['if-none-match'], etag)) {
-      return sendEmpty(ctx, 304);
     }
     const [start, end] = range.kind === 'partial' ? [range.start, range.end + 1] : [0, size];
     if (range.kind === 'partial')
