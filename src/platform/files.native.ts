@@ -38,15 +38,17 @@ export const files: FilesPort = {
     const found = entry(location);
     if (found.exists) found.delete();
   },
+  // The native side moves and copies in the background: the file is in place only once
+  // the returned Promise has settled, and a failure surfaces only there.
   async move(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).move(target);
+    await new File(from).move(target);
   },
   async copy(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).copy(target);
+    await new File(from).copy(target);
   },
   async writeBytes(location, bytes) {
     const file = new File(location);

@@ -20,6 +20,8 @@ export interface SqlDriver {
   first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
   /** Every row of a query. */
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Closes the connection; nothing may be sent through it afterwards. */
+  close(): Promise<void>;
 }
 
 export interface DatabasePort {
