@@ -40,15 +40,16 @@ function direct(driver: SqlDriver): Database {
 
 async function inTransaction<T>(driver: SqlDriver, work: (tx: Database) => Promise<T>): Promise<T> {
   await driver.exec('BEGIN');
-  let result: T;
   try {
-    result = await work(direct(driver));
+    const result = await work(direct(driver));
+    // A COMMIT that fails (busy, disk full, an I/O error) leaves the transaction open:
+    // it is rolled back below, or every later BEGIN would fail for the rest of the run.
+    await driver.exec('COMMIT');
+    return result;
   } catch (error) {
     await driver.exec('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  await driver.exec('COMMIT');
-  return result;
 }
 
 export function sharedConnection(driver: SqlDriver): Database {
@@ -70,12 +71,21 @@ export function sharedConnection(driver: SqlDriver): Database {
 type Opened = { connection: Database; wasNew: boolean };
 
 let opening: Promise<Opened> | null = null;
+/**
+ * Whether an opening in this run found the database without a schema. Kept across a failed
+ * opening: a retry that finds the migrations of the first one still opens a new database.
+ */
+let createdThisRun = false;
 
-async function open(): Promise<Opened> {
-  const driver = await database.open(DATABASE_NAME);
-  await driver.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+// secure_delete: deleted and replaced rows are overwritten with zeros, so that nothing of a
+// signed-out seafarer stays readable in free space of the file.
+const OPENING_PRAGMAS =
+  'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON;';
+
+async function migrate(driver: SqlDriver): Promise<void> {
   const row = await driver.first<{ user_version?: number }>('PRAGMA user_version');
   const current = Number(row?.user_version ?? 0) || 0;
+  if (current === 0) createdThisRun = true;
   for (let version = current + 1; version <= MIGRATIONS.length; version += 1) {
     const script = MIGRATIONS[version - 1]!;
     await inTransaction(driver, async (tx) => {
@@ -84,7 +94,19 @@ async function open(): Promise<Opened> {
       await tx.exec(`PRAGMA user_version = ${version}`);
     });
   }
-  return { connection: sharedConnection(driver), wasNew: current === 0 };
+}
+
+async function open(): Promise<Opened> {
+  const driver = await database.open(DATABASE_NAME);
+  try {
+    await driver.exec(OPENING_PRAGMAS);
+    await migrate(driver);
+  } catch (error) {
+    // The next attempt opens the file again: this handle must not stay open beside it.
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+  return { connection: sharedConnection(driver), wasNew: createdThisRun };
 }
 
 export function getDatabase(): Promise<Database> {
