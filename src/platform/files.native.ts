@@ -2,9 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FilesPort } from './ports';
-import { sha256OfChunks } from './sha256Chunks';
-
-const CHUNK_BYTES = 1 << 20;
+import { DIGEST_CHUNK_BYTES, sha256OfChunks } from './sha256Chunks';
 
 function trimSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -62,7 +60,7 @@ export const files: FilesPort = {
     const handle = new File(location).open();
     try {
       return await sha256OfChunks(() => {
-        const chunk = handle.readBytes(CHUNK_BYTES);
+        const chunk = handle.readBytes(DIGEST_CHUNK_BYTES);
         return chunk.length > 0 ? chunk : null;
       });
     } finally {

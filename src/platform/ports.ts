@@ -116,11 +116,14 @@ export type DownloadRequest = {
  */
 export class DownloadFailure extends Error {
   readonly status: number | null;
+  /** The server answered with a redirect, which the facility does not follow. */
+  readonly redirected: boolean;
 
-  constructor(status: number | null, message?: string) {
+  constructor(status: number | null, message?: string, options: { redirected?: boolean } = {}) {
     super(message ?? (status === null ? 'download failed' : `HTTP ${status}`));
     this.name = 'DownloadFailure';
     this.status = status;
+    this.redirected = options.redirected ?? false;
   }
 }
 

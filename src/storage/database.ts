@@ -109,7 +109,36 @@ async function open(): Promise<Opened> {
   return { connection: sharedConnection(driver), wasNew: createdThisRun };
 }
 
-export function getDatabase(): Promise<Database> {
+/** Something that refuses a write that may no longer happen, by raising. */
+export type WriteGuard = { check(): void };
+
+/**
+ * The connection as seen by a guarded writer: each statement and transaction is checked
+ * when it is handed to the queue, so one that passes runs before anything queued after
+ * the guard began to refuse (such as the wipe).
+ */
+function guardedConnection(connection: Database, guard: WriteGuard): Database {
+  const checked =
+    <A extends unknown[], R>(step: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      try {
+        guard.check();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return step(...args);
+    };
+  return {
+    exec: checked((script) => connection.exec(script)),
+    run: checked((sql, params) => connection.run(sql, params)),
+    first: checked((sql, params) => connection.first(sql, params)) as Database['first'],
+    all: checked((sql, params) => connection.all(sql, params)) as Database['all'],
+    transaction: checked((work) => connection.transaction(work)) as Database['transaction'],
+  };
+}
+
+/** The shared connection; with a guard, every statement is first checked by it. */
+export function getDatabase(guard?: WriteGuard): Promise<Database> {
   if (!opening) {
     const attempt = open();
     opening = attempt;
@@ -117,7 +146,9 @@ export function getDatabase(): Promise<Database> {
       if (opening === attempt) opening = null;
     });
   }
-  return opening.then((opened) => opened.connection);
+  return opening.then((opened) =>
+    guard ? guardedConnection(opened.connection, guard) : opened.connection,
+  );
 }
 
 /** Whether the database was created on this launch (it had no schema when opened). */
