@@ -46,6 +46,8 @@ export type DocumentsServer = {
   rewriteList: ((body: any) => unknown) | null;
   /** When true, file answers come without their length (chunked). */
   withoutFileLength: boolean;
+  /** When true, file requests reach the server without "If-Range" (as from a facility that sends none). */
+  withoutIfRange: boolean;
   close(): Promise<void>;
 };
 
@@ -70,6 +72,7 @@ export async function startDocumentsServer(
     withoutListEtag: false,
     rewriteList: null,
     withoutFileLength: false,
+    withoutIfRange: false,
     close: async () => undefined,
   } satisfies DocumentsServer);
 
@@ -78,13 +81,15 @@ export async function startDocumentsServer(
     const path = url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length).split('?')[0]! : url;
     const seen: SeenRequest = { method: req.method ?? 'GET', path, headers: req.headers };
     harness.seen.push(seen);
+    const forwarded = { ...req.headers };
+    if (harness.withoutIfRange && path.endsWith('/file')) delete forwarded['if-range'];
     const upstream = http.request(
       {
         host: '127.0.0.1',
         port: upstreamPort,
         method: req.method,
         path: url,
-        headers: req.headers,
+        headers: forwarded,
       },
       (answer) => {
         seen.status = answer.statusCode;
@@ -159,6 +164,7 @@ export function documentsServerForSuite(
     harness.withoutListEtag = false;
     harness.rewriteList = null;
     harness.withoutFileLength = false;
+    harness.withoutIfRange = false;
     resetDownloadsForTests();
     resetConnectivityForTests();
     nodeNetwork.reset();
