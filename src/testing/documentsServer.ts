@@ -14,6 +14,7 @@ import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { startTestSession } from '@/testing/session';
 import {
+  API_MARKER_HEADER,
   API_PREFIX,
   startTestServer,
   type DevServerClient,
@@ -48,6 +49,8 @@ export type DocumentsServer = {
   withoutFileLength: boolean;
   /** When true, file requests reach the server without "If-Range" (as from a facility that sends none). */
   withoutIfRange: boolean;
+  /** When true, the list request is answered 304 by the proxy, whatever its condition. */
+  listNotModified: boolean;
   close(): Promise<void>;
 };
 
@@ -73,6 +76,7 @@ export async function startDocumentsServer(
     rewriteList: null,
     withoutFileLength: false,
     withoutIfRange: false,
+    listNotModified: false,
     close: async () => undefined,
   } satisfies DocumentsServer);
 
@@ -81,6 +85,11 @@ export async function startDocumentsServer(
     const path = url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length).split('?')[0]! : url;
     const seen: SeenRequest = { method: req.method ?? 'GET', path, headers: req.headers };
     harness.seen.push(seen);
+    if (harness.listNotModified && path === LIST_PATH) {
+      seen.status = 304;
+      res.writeHead(304, { [API_MARKER_HEADER]: '1' }).end();
+      return;
+    }
     const forwarded = { ...req.headers };
     if (harness.withoutIfRange && path.endsWith('/file')) delete forwarded['if-range'];
     const upstream = http.request(
@@ -165,6 +174,7 @@ export function documentsServerForSuite(
     harness.rewriteList = null;
     harness.withoutFileLength = false;
     harness.withoutIfRange = false;
+    harness.listNotModified = false;
     resetDownloadsForTests();
     resetConnectivityForTests();
     nodeNetwork.reset();
