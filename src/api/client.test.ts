@@ -119,6 +119,21 @@ describe('apiSend', () => {
     },
   );
 
+  it('does not take an answer that a platform got by following a redirect itself', async () => {
+    stub.answer(() => ({ headers: MARKER, body: { accessToken: 'stranger' } }));
+    const realFetch = globalThis.fetch;
+    // As React Native's networking does: the redirect is followed, and only the answer's
+    // address tells.
+    const followed = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      Object.defineProperty(answer, 'url', { value: `${stub.origin}/elsewhere` });
+      return answer;
+    });
+    const error = await failure(apiRequest('POST', '/v1/auth/token', { refreshToken: 'secret' }));
+    followed.mockRestore();
+    expect(error).toMatchObject({ kind: 'network', code: 'no_upstream' });
+  });
+
   it('counts a 500 from the API as reaching it', async () => {
     reportApiReachable(false);
     stub.answer(() => ({ status: 500, headers: MARKER, body: 'oops' }));

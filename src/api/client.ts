@@ -29,6 +29,16 @@ export type SendOptions = {
 /** Statuses that ask the client to look elsewhere; 304 is an answer of its own. */
 const isRedirect = (status: number) => status >= 300 && status <= 399 && status !== 304;
 
+function cameFromElsewhere(response: Response, url: string): boolean {
+  if (response.redirected) return true;
+  if (!response.url) return false;
+  try {
+    return new URL(response.url).href !== new URL(url).href;
+  } catch {
+    return true;
+  }
+}
+
 /** Ended by the session's end rather than by the network. */
 class SessionAbort extends Error {}
 
@@ -66,8 +76,9 @@ async function exchange(method: Method, path: string, options: SendOptions): Pro
   }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   const endOfSession = () => controller.abort();
   scope?.signal.addEventListener('abort', endOfSession);
+  const url = apiUrl(path);
   try {
-    const response = await fetch(apiUrl(path), {
+    const response = await fetch(url, {
       method,
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
@@ -76,7 +87,13 @@ async function exchange(method: Method, path: string, options: SendOptions): Pro
       // wherever it points, and the answer would not be the API's.
       redirect: 'manual',
     });
-    if (response.type === 'opaqueredirect' || isRedirect(response.status)) {
+    if (
+      response.type === 'opaqueredirect' ||
+      isRedirect(response.status) ||
+      // Where the platform's networking follows redirects whatever it is asked (React
+      // Native's), the answer still does not count: it came from another address.
+      cameFromElsewhere(response, url)
+    ) {
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, headers: new Headers(), body: new Uint8Array() };
     }

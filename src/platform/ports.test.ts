@@ -3,6 +3,7 @@
 // ports run the same behaviours in the browser journeys.
 import {
   describeDatabaseContract,
+  describeDownloadContract,
   describeFilesContract,
   describeSecureStoreContract,
 } from '@/testing/portContracts';
@@ -10,6 +11,8 @@ import { expoSecureStore, expoSqlite, secureStoreCalls } from '@/testing/expoSta
 
 import { database as nodeDatabase } from './database';
 import { database as phoneDatabase } from './database.native';
+import { download as nodeDownload } from './download';
+import { download as phoneDownload } from './download.native';
 import { files as nodeFiles } from './files';
 import { files as phoneFiles } from './files.native';
 import { freshNodeDevice } from './nodeRoot';
@@ -22,6 +25,17 @@ jest.mock('expo-sqlite', () => require('@/testing/expoStandIns').expoSqlite);
 
 describeFilesContract('Node', () => nodeFiles);
 describeFilesContract('phone', () => phoneFiles);
+
+describeDownloadContract(
+  'Node',
+  () => nodeDownload,
+  () => nodeFiles,
+);
+describeDownloadContract(
+  'phone',
+  () => phoneDownload,
+  () => phoneFiles,
+);
 
 describeSecureStoreContract('Node', () => nodeStore, nodeSecureStore.reset);
 describeSecureStoreContract('phone', () => phoneStore, expoSecureStore.reset);

@@ -180,3 +180,122 @@ export const Paths = {
     return new Directory(`${pathToFileURL(path.join(root, 'cache')).href}/`);
   },
 };
+
+type DownloadProgress = { bytesWritten: number; totalBytes: number };
+type DownloadTaskOptions = {
+  headers?: Record<string, string>;
+  onProgress?: (data: DownloadProgress) => void;
+};
+type TaskState = 'idle' | 'active' | 'paused' | 'completed' | 'cancelled' | 'error';
+
+/**
+ * expo-file-system's DownloadTask as its Android side behaves: the request follows
+ * redirects, an error status fails with "HTTP <status>", a pause resolves the pending
+ * call with null and keeps the bytes written, a resume asks for the rest with `Range`
+ * (and the task's headers) and starts over on a 200.
+ */
+export class DownloadTask {
+  private taskState: TaskState = 'idle';
+  private controller: AbortController | null = null;
+  private pausing = false;
+  private resumeData: string | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly destination: File | Directory,
+    private readonly options: DownloadTaskOptions = {},
+  ) {}
+
+  get state(): TaskState {
+    return this.taskState;
+  }
+
+  downloadAsync(): Promise<File | null> {
+    if (this.taskState !== 'idle')
+      throw new Error(`Cannot call downloadAsync() in state "${this.taskState}"`);
+    return this.run(0);
+  }
+
+  resumeAsync(): Promise<File | null> {
+    if (this.taskState !== 'paused')
+      throw new Error(`Cannot call resumeAsync() in state "${this.taskState}"`);
+    if (!this.resumeData) {
+      return Promise.reject(
+        new Error(
+          'No resume data available. Was the download paused before any data was received?',
+        ),
+      );
+    }
+    return this.run(Number(this.resumeData));
+  }
+
+  pause(): void {
+    if (this.taskState !== 'active')
+      throw new Error(`Cannot call pause() in state "${this.taskState}"`);
+    this.pausing = true;
+    const location = toPath(this.destination.uri);
+    const kept = fs.existsSync(location) ? fs.statSync(location).size : 0;
+    this.resumeData = kept > 0 ? String(kept) : undefined;
+    this.controller?.abort();
+  }
+
+  cancel(): void {
+    if (['completed', 'cancelled', 'error'].includes(this.taskState)) return;
+    this.taskState = 'cancelled';
+    this.controller?.abort();
+  }
+
+  release(): void {}
+
+  private async run(offset: number): Promise<File | null> {
+    this.taskState = 'active';
+    this.pausing = false;
+    const controller = new AbortController();
+    this.controller = controller;
+    const location = toPath(this.destination.uri);
+    try {
+      const headers: Record<string, string> = {};
+      if (offset > 0) headers.Range = `bytes=${offset}-`;
+      Object.assign(headers, this.options.headers);
+      const response = await fetch(this.url, { headers, signal: controller.signal });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const from = offset > 0 && response.status === 206 ? offset : 0;
+      const length = Number(response.headers.get('Content-Length') ?? -1);
+      const total = length >= 0 ? from + length : -1;
+      fs.mkdirSync(path.dirname(location), { recursive: true });
+      if (from > 0) fs.truncateSync(location, from);
+      const fd = fs.openSync(location, from > 0 ? 'a' : 'w');
+      let written = from;
+      try {
+        const reader = response.body!.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          fs.writeSync(fd, value);
+          written += value.length;
+          this.options.onProgress?.({ bytesWritten: written, totalBytes: total });
+        }
+      } finally {
+        fs.closeSync(fd);
+      }
+      this.taskState = 'completed';
+      this.options.onProgress?.({ bytesWritten: written, totalBytes: written });
+      return new File(this.destination.uri);
+    } catch (error) {
+      if (this.pausing && this.taskState === 'active') {
+        this.taskState = 'paused';
+        return null;
+      }
+      if (this.taskState !== 'cancelled') this.taskState = 'error';
+      throw this.taskState === 'cancelled' ? new Error('Download was cancelled') : error;
+    } finally {
+      this.controller = null;
+    }
+  }
+}
+
+// The static factory the installed File class carries.
+Object.assign(File, {
+  createDownloadTask: (url: string, destination: File | Directory, options?: DownloadTaskOptions) =>
+    new DownloadTask(url, destination, options),
+});

@@ -40,33 +40,43 @@ type Bind = (string | number | null | Uint8Array)[];
 const bind = (params: Bind = []) =>
   params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
 
+/**
+ * The native module rejects with an Error of the app's own realm; the addon, loaded once
+ * per process, may throw one of another test file's realm.
+ */
+async function native<T>(step: () => T): Promise<T> {
+  await later();
+  try {
+    return step();
+  } catch (error) {
+    throw new Error(String((error as { message?: unknown })?.message ?? error));
+  }
+}
+
 class StandInDatabase {
   constructor(private readonly db: BetterSqlite3.Database) {}
 
-  async execAsync(source: string): Promise<void> {
-    await later();
-    this.db.exec(source);
+  execAsync(source: string): Promise<void> {
+    return native(() => void this.db.exec(source));
   }
 
-  async runAsync(source: string, params?: Bind) {
-    await later();
-    const result = this.db.prepare(source).run(...bind(params));
-    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+  runAsync(source: string, params?: Bind) {
+    return native(() => {
+      const result = this.db.prepare(source).run(...bind(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    });
   }
 
-  async getFirstAsync<T>(source: string, params?: Bind): Promise<T | null> {
-    await later();
-    return (this.db.prepare(source).get(...bind(params)) ?? null) as T | null;
+  getFirstAsync<T>(source: string, params?: Bind): Promise<T | null> {
+    return native(() => (this.db.prepare(source).get(...bind(params)) ?? null) as T | null);
   }
 
-  async getAllAsync<T>(source: string, params?: Bind): Promise<T[]> {
-    await later();
-    return this.db.prepare(source).all(...bind(params)) as T[];
+  getAllAsync<T>(source: string, params?: Bind): Promise<T[]> {
+    return native(() => this.db.prepare(source).all(...bind(params)) as T[]);
   }
 
-  async closeAsync(): Promise<void> {
-    await later();
-    this.db.close();
+  closeAsync(): Promise<void> {
+    return native(() => void this.db.close());
   }
 }
 

@@ -1,9 +1,11 @@
 // What every implementation of a device port must do, written once and run against each
 // implementation that can run here (Node, and the phone's over stand-ins of its modules).
 import { createHash } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-import type { FilesPort, SecureStorePort, SqlDriver } from '@/platform/ports';
-import { joinLocation } from '@/platform/ports';
+import type { DownloadPort, FilesPort, SecureStorePort, SqlDriver } from '@/platform/ports';
+import { DownloadFailure, joinLocation } from '@/platform/ports';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -121,6 +123,121 @@ export function describeDatabaseContract(name: string, open: () => Promise<SqlDr
       await expect(db.run('INSERT INTO t (id) VALUES (?)', ['a'])).rejects.toThrow(/UNIQUE/);
       await expect(db.exec('BEGIN; ROLLBACK;')).resolves.toBeUndefined();
       expect(await db.all('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+    });
+  });
+}
+
+const FILE = new Uint8Array(512 * 1024).map((_, i) => (i * 13) % 256);
+const FILE_SHA256 = createHash('sha256').update(FILE).digest('hex');
+
+/** Serves FILE in small chunks, one per turn of the loop, honouring `Range`. */
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse): void {
+  if (req.url === '/missing') {
+    res.writeHead(404).end();
+    return;
+  }
+  const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  const start = range ? Number(range[1]) : 0;
+  res.writeHead(range ? 206 : 200, {
+    'Content-Length': String(FILE.length - start),
+    ...(range ? { 'Content-Range': `bytes ${start}-${FILE.length - 1}/${FILE.length}` } : {}),
+  });
+  let at = start;
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= FILE.length) return void res.end();
+    res.write(FILE.subarray(at, Math.min(at + 16 * 1024, FILE.length)));
+    at += 16 * 1024;
+    setImmediate(next);
+  };
+  next();
+}
+
+/**
+ * The download facility's contract; each test writes into a fresh partial file, named in
+ * the form of location of the files port that goes with it.
+ */
+export function describeDownloadContract(
+  name: string,
+  port: () => DownloadPort,
+  files: () => FilesPort,
+): void {
+  describe(`${name} download port`, () => {
+    let server: http.Server;
+    let base: string;
+    const ranges: (string | undefined)[] = [];
+    beforeAll(async () => {
+      server = http.createServer((req, res) => {
+        ranges.push(req.headers.range);
+        serveFile(req, res);
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+    let destination: string;
+    beforeEach(async () => {
+      ranges.length = 0;
+      folders += 1;
+      const directory = joinLocation(files().cacheDirectory, `download-${process.pid}-${folders}`);
+      await files().makeDirectory(directory);
+      destination = joinLocation(directory, 'file.part');
+    });
+    const digestOf = async (task: { digest(): string | null }) =>
+      task.digest() ?? (await files().sha256(destination));
+
+    it('writes the whole file and reports its progress', async () => {
+      const reports: [number, number][] = [];
+      const task = port().createTask({
+        url: `${base}/file`,
+        headers: { Authorization: 'Bearer t' },
+        destination,
+        onProgress: (written, expected) => reports.push([written, expected]),
+      });
+      expect(await task.start()).toBe(destination);
+      expect(task.state).toBe('finished');
+      expect(await digestOf(task)).toBe(FILE_SHA256);
+      expect(reports.at(-1)).toEqual([FILE.length, FILE.length]);
+    });
+
+    it('pauses, keeps what was written, and resumes from there', async () => {
+      const task = port().createTask({
+        url: `${base}/file`,
+        headers: {},
+        destination,
+        onProgress: (written) => {
+          if (written >= FILE.length / 3 && task.state === 'active' && ranges.length === 1)
+            task.pause();
+        },
+      });
+      expect(await task.start()).toBeNull();
+      expect(task.state).toBe('paused');
+      const kept = (await files().size(destination))!;
+      expect(kept).toBeGreaterThan(0);
+      expect(await task.resume()).toBe(destination);
+      expect(ranges).toEqual([undefined, `bytes=${kept}-`]);
+      expect(await digestOf(task)).toBe(FILE_SHA256);
+    });
+
+    it('names the status of an error answer', async () => {
+      const task = port().createTask({ url: `${base}/missing`, headers: {}, destination });
+      const failure = await task.start().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DownloadFailure);
+      expect(failure).toMatchObject({ status: 404 });
+    });
+
+    it('rejects a cancelled transfer and is then over', async () => {
+      const task = port().createTask({
+        url: `${base}/file`,
+        headers: {},
+        destination,
+        onProgress: () => task.cancel(),
+      });
+      await expect(task.start()).rejects.toMatchObject({ status: null });
+      expect(task.state).toBe('finished');
     });
   });
 }
