@@ -37,14 +37,14 @@ describe('a session that ends while its work is under way', () => {
     await startTestSession(server);
     await server.dev.post('latency', { ms: 300, path: '/v1/me/*' });
     const toSignIn = jest.fn();
-    let shell: Promise<void> | null = null;
+    const shell: Promise<void>[] = [];
     const stop = onSessionEnded((reason) => {
-      shell = handleSessionEnded(reason, new QueryClient(), toSignIn);
+      shell.push(handleSessionEnded(reason, new QueryClient(), toSignIn));
     });
     const syncs = Promise.allSettled([syncProfile(), syncDocuments()]);
 
     await endSessionIfRejected(new AppError('auth', 'session_revoked', { status: 401 }));
-    await shell;
+    await Promise.all(shell);
     await syncs;
     stop();
 

@@ -218,7 +218,8 @@ async function missingFile(meta: DocumentMeta, scope: SessionScope): Promise<voi
     // The list sync below brings the record back in line.
   }
   setState(meta.id, null);
-  await syncDocuments().catch(() => undefined);
+  // A session that has ended meanwhile syncs nothing more (and a wipe waits for this).
+  if (scope.isCurrent()) await syncDocuments().catch(() => undefined);
 }
 
 /** Verifies a finished file; raises "integrity_failed" when it is not the record's. */
