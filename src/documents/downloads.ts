@@ -149,14 +149,32 @@ async function createTask(
 
 type Transferred = { location: string | null; task: DownloadTask; resumed: boolean };
 
-/** A new task with the held token, or a refreshed one; one new token and task after a 401. */
-async function freshTransfer(
+/**
+ * Resumes the paused task of the same version (unless `fresh`), or starts a new task with
+ * the held token or a refreshed one; after a 401, one new token and task.
+ */
+async function transfer(
   meta: DocumentMeta,
   noted: number,
   scope: SessionScope,
+  fresh = false,
 ): Promise<Transferred> {
+  const entry = inProgress.get(meta.id);
+  const kept = entry?.task?.state === 'paused' ? entry.task : null;
+  const resumable = kept !== null && !fresh && entry!.version === meta.version;
+  if (kept && !resumable) {
+    // The office replaced the file meanwhile (or the kept bytes proved stale): they must
+    // not be continued. The new task starts over from an empty partial file.
+    try {
+      kept.cancel();
+    } catch {
+      // Already over.
+    }
+    forgetTask(meta.id);
+  }
   try {
     scope.check();
+    if (resumable) return { location: await kept.resume(), task: kept, resumed: true };
     const token = getAccessToken() ?? (await refreshAccessToken(scope));
     const task = await createTask(meta, token, noted, scope);
     return { location: await task.start(), task, resumed: false };
@@ -166,37 +184,6 @@ async function freshTransfer(
   }
   const task = await createTask(meta, await refreshAccessToken(scope), noted, scope);
   return { location: await task.start(), task, resumed: false };
-}
-
-/** Resumes the paused task of the same version, or starts a new transfer. */
-async function transfer(
-  meta: DocumentMeta,
-  noted: number,
-  scope: SessionScope,
-): Promise<Transferred> {
-  const entry = inProgress.get(meta.id);
-  const kept = entry?.task;
-  if (kept?.state === 'paused' && entry!.version === meta.version) {
-    scope.check();
-    try {
-      return { location: await kept.resume(), task: kept, resumed: true };
-    } catch (failure) {
-      const unauthorised = failure instanceof DownloadFailure && failure.status === 401;
-      if (!unauthorised || noted !== generation) throw failure;
-    }
-    return freshTransfer(meta, noted, scope);
-  }
-  if (kept?.state === 'paused') {
-    // The office replaced the file meanwhile: the bytes kept are of another version, and
-    // must not be continued. The new task starts over from an empty partial file.
-    try {
-      kept.cancel();
-    } catch {
-      // Already over.
-    }
-    forgetTask(meta.id);
-  }
-  return freshTransfer(meta, noted, scope);
 }
 
 async function fail(id: string, error: AppError, noted: number): Promise<void> {
@@ -305,7 +292,7 @@ async function runDownload(meta: DocumentMeta, scope: SessionScope): Promise<Dow
         // The bytes kept from before the pause belonged to a file the office has since
         // replaced: fetch the whole file once more rather than fail the document.
         try {
-          transferred = await freshTransfer(meta, noted, scope);
+          transferred = await transfer(meta, noted, scope, true);
         } catch (again) {
           return transferFailed(meta, again, noted, scope);
         }

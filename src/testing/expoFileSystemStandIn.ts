@@ -282,12 +282,15 @@ export class DownloadTask {
       this.options.onProgress?.({ bytesWritten: written, totalBytes: written });
       return new File(this.destination.uri);
     } catch (error) {
-      if (this.pausing && this.taskState === 'active') {
+      // cancel() may have changed the state while the transfer was waiting.
+      const state = this.taskState as TaskState;
+      if (this.pausing && state === 'active') {
         this.taskState = 'paused';
         return null;
       }
-      if (this.taskState !== 'cancelled') this.taskState = 'error';
-      throw this.taskState === 'cancelled' ? new Error('Download was cancelled') : error;
+      if (state === 'cancelled') throw new Error('Download was cancelled');
+      this.taskState = 'error';
+      throw error;
     } finally {
       this.controller = null;
     }
