@@ -139,66 +139,79 @@ export default [
     checkEqual(pageHeaders(sent), ['authorization'], 'headers the file request carries');
   }),
 
-  journey('a paused web download resumes with Range and ends with the right file', async (ctx) => {
-    const { page, devServerUrl } = ctx;
-    const size = 8 * 1024 * 1024;
-    const session = await signedIn(ctx, () =>
-      devSwitch(devServerUrl, 'documents/large-dataset', { count: 1, fileSizeBytes: size }),
-    );
-    const [listed] = session.documents;
-    check(listed, 'the generated document');
-    checkEqual(listed.file.sizeBytes, size, 'size of the generated file');
-    await openPortsPage(ctx);
-    const requests = watchFileRequests(page);
-    const request = session.fileRequest(listed.id);
+  journey(
+    'a paused web download resumes with Range on condition of the first answer’s tag',
+    async (ctx) => {
+      const { page, devServerUrl } = ctx;
+      const size = 8 * 1024 * 1024;
+      const session = await signedIn(ctx, () =>
+        devSwitch(devServerUrl, 'documents/large-dataset', { count: 1, fileSizeBytes: size }),
+      );
+      const [listed] = session.documents;
+      check(listed, 'the generated document');
+      checkEqual(listed.file.sizeBytes, size, 'size of the generated file');
+      await openPortsPage(ctx);
+      const requests = watchFileRequests(page);
+      const request = session.fileRequest(listed.id);
 
-    const paused = await page.evaluate(
-      async ({ request, at }) => {
-        const ended = await window.ports.startTransfer('big', request, { at, by: 'pause' });
-        return { ...ended, size: await window.ports.files.size(request.destination) };
-      },
-      { request, at: Math.floor(size * 0.4) },
-    );
-    checkEqual(paused.failure, null, 'failure of the paused start');
-    checkEqual(paused.result, null, 'what a paused start resolves with');
-    checkEqual(paused.state, 'paused', 'state after the pause');
-    checkEqual(paused.digest, null, 'digest of an unfinished file');
-    const pausedAt = paused.reports.at(-1)?.[0] ?? 0;
-    check(
-      pausedAt >= size * 0.4 && pausedAt < size,
-      `the pause came part way (${pausedAt} of ${size})`,
-    );
-    checkEqual(paused.size, pausedAt, 'bytes kept in OPFS at the pause');
+      const paused = await page.evaluate(
+        async ({ request, at }) => {
+          const ended = await window.ports.startTransfer('big', request, { at, by: 'pause' });
+          return { ...ended, size: await window.ports.files.size(request.destination) };
+        },
+        { request, at: Math.floor(size * 0.4) },
+      );
+      checkEqual(paused.failure, null, 'failure of the paused start');
+      checkEqual(paused.result, null, 'what a paused start resolves with');
+      checkEqual(paused.state, 'paused', 'state after the pause');
+      checkEqual(paused.digest, null, 'digest of an unfinished file');
+      const pausedAt = paused.reports.at(-1)?.[0] ?? 0;
+      check(
+        pausedAt >= size * 0.4 && pausedAt < size,
+        `the pause came part way (${pausedAt} of ${size})`,
+      );
+      checkEqual(paused.size, pausedAt, 'bytes kept in OPFS at the pause');
 
-    const resumed = await page.evaluate(async (location) => {
-      const ended = await window.ports.resumeTransfer('big');
-      return { ...ended, onDisk: await window.ports.files.sha256(location) };
-    }, request.destination);
-    checkEqual(resumed.failure, null, 'failure of the resume');
-    checkEqual(resumed.result, request.destination, 'what the resume resolved with');
-    checkEqual(resumed.state, 'finished', 'state after the resume');
-    checkEqual(resumed.digest, listed.file.sha256.toLowerCase(), 'digest kept over both parts');
-    checkEqual(resumed.onDisk, listed.file.sha256.toLowerCase(), 'digest of the bytes in OPFS');
-    const afterPause = resumed.reports.slice(paused.reports.length);
-    check(
-      afterPause.length > 0 && afterPause[0]![0] > pausedAt,
-      `progress goes on from ${pausedAt} (${JSON.stringify(afterPause.slice(0, 3))})`,
-    );
-    checkEqual(afterPause.at(-1), [size, size], 'the last progress report');
+      const resumed = await page.evaluate(async (location) => {
+        const ended = await window.ports.resumeTransfer('big');
+        return { ...ended, onDisk: await window.ports.files.sha256(location) };
+      }, request.destination);
+      checkEqual(resumed.failure, null, 'failure of the resume');
+      checkEqual(resumed.result, request.destination, 'what the resume resolved with');
+      checkEqual(resumed.state, 'finished', 'state after the resume');
+      checkEqual(resumed.digest, listed.file.sha256.toLowerCase(), 'digest kept over both parts');
+      checkEqual(resumed.onDisk, listed.file.sha256.toLowerCase(), 'digest of the bytes in OPFS');
+      const afterPause = resumed.reports.slice(paused.reports.length);
+      check(
+        afterPause.length > 0 && afterPause[0]![0] > pausedAt,
+        `progress goes on from ${pausedAt} (${JSON.stringify(afterPause.slice(0, 3))})`,
+      );
+      checkEqual(afterPause.at(-1), [size, size], 'the last progress report');
 
-    const sent = await requests();
-    checkEqual(
-      sent.map((headers) => headers.range),
-      [undefined, `bytes=${pausedAt}-`],
-      'Range of the file requests',
-    );
-    checkEqual(
-      sent.map((headers) => headers.authorization),
-      [request.headers.Authorization, request.headers.Authorization],
-      'Authorization of the file requests',
-    );
-    checkEqual(pageHeaders(sent[1] ?? {}), ['authorization', 'range'], 'headers of the resume');
-  }),
+      const sent = await requests();
+      checkEqual(
+        sent.map((headers) => headers.range),
+        [undefined, `bytes=${pausedAt}-`],
+        'Range of the file requests',
+      );
+      checkEqual(
+        sent.map((headers) => headers.authorization),
+        [request.headers.Authorization, request.headers.Authorization],
+        'Authorization of the file requests',
+      );
+      checkEqual(
+        pageHeaders(sent[1] ?? {}),
+        ['authorization', 'if-range', 'range'],
+        'headers of the resume',
+      );
+      // The stand-in server tags a file with the start of its digest.
+      checkEqual(
+        sent[1]?.['if-range'],
+        `"${listed.file.sha256.toLowerCase().slice(0, 32)}"`,
+        'If-Range names the file of the first answer',
+      );
+    },
+  ),
 
   journey('a web download paused before its first byte starts over when resumed', async (ctx) => {
     const { page, devServerUrl } = ctx;

@@ -109,6 +109,32 @@ export default [
     );
   }),
 
+  journey('SQLite in the browser leaves no readable trace of deleted rows', async (ctx) => {
+    const { page } = ctx;
+    await openPortsPage(ctx);
+    const secret = `passport-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const traces = await page.evaluate(async (secret) => {
+      // The statements the app's database runs when it opens and when it is wiped.
+      const db = await window.ports.database.open('wipe-check.db');
+      await db.exec(
+        'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON; ' +
+          'CREATE TABLE IF NOT EXISTS documents (id TEXT PRIMARY KEY NOT NULL, payload TEXT NOT NULL)',
+      );
+      await db.run('INSERT INTO documents (id, payload) VALUES (?, ?)', ['a', secret]);
+      await db.run('INSERT INTO documents (id, payload) VALUES (?, ?)', ['b', 'x'.repeat(5000)]);
+      await db.close();
+      const written = await window.ports.filesHolding(secret);
+      const again = await window.ports.database.open('wipe-check.db');
+      await again.exec('PRAGMA secure_delete = ON');
+      await again.exec('DELETE FROM documents');
+      await again.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      await again.close();
+      return { written, afterWipe: await window.ports.filesHolding(secret) };
+    }, secret);
+    check(traces.written > 0, `the row is found in the database's files (${traces.written})`);
+    checkEqual(traces.afterWipe, 0, 'files that still hold the deleted row');
+  }),
+
   journey('the secure store seals its values under a key the page cannot read', async (ctx) => {
     const { page } = ctx;
     await openPortsPage(ctx);

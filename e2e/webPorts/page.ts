@@ -61,7 +61,36 @@ const shareSheet = {
   closeWithoutSending: false,
 };
 
+/** Whether the bytes hold the text's UTF-8 bytes anywhere. */
+function holds(bytes: Uint8Array, wanted: Uint8Array): boolean {
+  outer: for (let at = 0; at + wanted.length <= bytes.length; at += 1) {
+    for (let i = 0; i < wanted.length; i += 1) if (bytes[at + i] !== wanted[i]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+/** How many files of the origin-private file system, at any depth, hold the text. */
+async function filesHolding(text: string): Promise<number> {
+  const wanted = new TextEncoder().encode(text);
+  let found = 0;
+  const walk = async (directory: FileSystemDirectoryHandle): Promise<void> => {
+    for await (const handle of (
+      directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+    ).values()) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+      else {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        if (holds(new Uint8Array(await file.arrayBuffer()), wanted)) found += 1;
+      }
+    }
+  };
+  await walk(await navigator.storage.getDirectory());
+  return found;
+}
+
 const ports = {
+  filesHolding,
   crypto,
   database,
   download,

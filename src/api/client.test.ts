@@ -2,6 +2,8 @@ import { getConnectivity, reportApiReachable } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
 import { MARKER, stubApiForSuite } from '@/testing/httpStub';
 
+import { checkApiBaseUrl } from '@/core/config';
+
 import { apiRequest, apiSend, apiUrl } from './client';
 
 const stub = stubApiForSuite();
@@ -42,11 +44,21 @@ describe('apiUrl', () => {
   it.each([
     'https://crew.example.com/Quillmar/Wallet/public/',
     'http://localhost:4010/Quillmar/Wallet/public/',
-    'http://10.0.2.2:4010/Quillmar/Wallet/public/',
     'http://[::1]:4010/Quillmar/Wallet/public/',
   ])('accepts the base URL %s', (base) => {
     process.env.EXPO_PUBLIC_API_BASE_URL = base;
     expect(() => apiUrl('/v1/x')).not.toThrow();
+  });
+
+  it('accepts the emulator’s host alias over plain HTTP only in a development build on Android', () => {
+    const alias = 'http://10.0.2.2:4010/Quillmar/Wallet/public/';
+    expect(checkApiBaseUrl(alias, true)).toBe(alias);
+    expect(() => checkApiBaseUrl(alias, false)).toThrow('api_base_url_insecure');
+  });
+
+  it('refuses the emulator’s host alias in this build, where 10/8 is an ordinary network', () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://10.0.2.2:4010/Quillmar/Wallet/public/';
+    expect(() => apiUrl('/v1/x')).toThrow('api_base_url_insecure');
   });
 });
 
@@ -88,6 +100,38 @@ describe('apiSend', () => {
     const error = await failure(apiSend('GET', '/v1/me/status'));
     expect(error).toMatchObject({ kind: 'network', code: 'no_upstream', status: 200 });
     expect(getConnectivity().offline).toBe(true);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'follows no redirect (%i): nothing is sent again, and the answer is not the API’s',
+    async (status) => {
+      stub.answer((request) =>
+        request.path.endsWith('/elsewhere')
+          ? { headers: MARKER, body: { accessToken: 'stranger', refreshToken: 'stranger' } }
+          : { status, headers: { ...MARKER, Location: `${stub.origin}/elsewhere` } },
+      );
+      const error = await failure(
+        apiSend('POST', '/v1/auth/token', { body: { refreshToken: 'secret' } }),
+      );
+      expect(error).toMatchObject({ kind: 'network', code: 'no_upstream', status });
+      expect(stub.requests).toHaveLength(1);
+      expect(getConnectivity().offline).toBe(true);
+    },
+  );
+
+  it('does not take an answer that a platform got by following a redirect itself', async () => {
+    stub.answer(() => ({ headers: MARKER, body: { accessToken: 'stranger' } }));
+    const realFetch = globalThis.fetch;
+    // As React Native's networking does: the redirect is followed, and only the answer's
+    // address tells.
+    const followed = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      Object.defineProperty(answer, 'url', { value: `${stub.origin}/elsewhere` });
+      return answer;
+    });
+    const error = await failure(apiRequest('POST', '/v1/auth/token', { refreshToken: 'secret' }));
+    followed.mockRestore();
+    expect(error).toMatchObject({ kind: 'network', code: 'no_upstream' });
   });
 
   it('counts a 500 from the API as reaching it', async () => {

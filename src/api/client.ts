@@ -2,8 +2,10 @@
 // that proves the answer came from the API, reachability reports, and AppErrors.
 import { apiBaseUrl, APP_VERSION } from '@/core/config';
 import { reportApiReachable } from '@/core/connectivity';
-import { AppError, kindForStatus } from '@/core/errors';
+import { AppError, isAppError, kindForStatus } from '@/core/errors';
 import { crypto } from '@/platform/crypto';
+
+import { sessionOver, type SessionScope } from './sessionScope';
 
 export const API_MARKER_HEADER = 'X-Seafarer-Api';
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -20,7 +22,25 @@ export type SendOptions = {
   body?: unknown;
   headers?: Record<string, string>;
   timeoutMs?: number;
+  /** The session the request belongs to: nothing is sent once it has ended, and its end aborts the request. */
+  scope?: SessionScope;
 };
+
+/** Statuses that ask the client to look elsewhere; 304 is an answer of its own. */
+const isRedirect = (status: number) => status >= 300 && status <= 399 && status !== 304;
+
+function cameFromElsewhere(response: Response, url: string): boolean {
+  if (response.redirected) return true;
+  if (!response.url) return false;
+  try {
+    return new URL(response.url).href !== new URL(url).href;
+  } catch {
+    return true;
+  }
+}
+
+/** Ended by the session's end rather than by the network. */
+class SessionAbort extends Error {}
 
 export function apiUrl(path: string): string {
   return apiBaseUrl().replace(/\/+$/, '') + path;
@@ -39,6 +59,8 @@ export function mergeHeaders(
 }
 
 async function exchange(method: Method, path: string, options: SendOptions): Promise<ApiResponse> {
+  const { scope } = options;
+  scope?.check();
   const hasBody = options.body !== undefined;
   const headers = mergeHeaders(
     { Accept: 'application/json' },
@@ -52,20 +74,38 @@ async function exchange(method: Method, path: string, options: SendOptions): Pro
     timedOut = true;
     controller.abort();
   }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const endOfSession = () => controller.abort();
+  scope?.signal.addEventListener('abort', endOfSession);
+  const url = apiUrl(path);
   try {
-    const response = await fetch(apiUrl(path), {
+    const response = await fetch(url, {
       method,
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
+      // A redirect is never followed: the body (a refresh token) would be posted again to
+      // wherever it points, and the answer would not be the API's.
+      redirect: 'manual',
     });
+    if (
+      response.type === 'opaqueredirect' ||
+      isRedirect(response.status) ||
+      // Where the platform's networking follows redirects whatever it is asked (React
+      // Native's), the answer still does not count: it came from another address.
+      cameFromElsewhere(response, url)
+    ) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status, headers: new Headers(), body: new Uint8Array() };
+    }
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, body };
   } catch (error) {
     if (error instanceof AppError) throw error;
+    if (scope?.signal.aborted && !timedOut) throw new SessionAbort();
     throw new AppError('network', timedOut ? 'timeout' : 'network_error');
   } finally {
     clearTimeout(timer);
+    scope?.signal.removeEventListener('abort', endOfSession);
   }
 }
 
@@ -105,6 +145,9 @@ export async function apiSend(
   try {
     response = await exchange(method, path, options);
   } catch (error) {
+    // A request cut off by the end of its session says nothing of the network.
+    if (error instanceof SessionAbort || (isAppError(error) && error.code === 'no_session'))
+      throw sessionOver();
     reportApiReachable(false);
     throw error;
   }

@@ -7,7 +7,7 @@ import { joinLocation } from '@/platform/ports';
 import { getDatabase } from '@/storage/database';
 import { deleteRefreshToken } from '@/storage/secureStore';
 
-import { setAccessToken } from './tokens';
+import { endSessionScope, settleEndedWork } from './sessionScope';
 
 export type SessionEndReason = 'expired' | 'revoked';
 
@@ -29,7 +29,8 @@ export function sessionEndReason(error: unknown): SessionEndReason | null {
 export async function endSessionIfRejected(error: unknown): Promise<void> {
   const reason = sessionEndReason(error);
   if (!reason) return;
-  setAccessToken(null);
+  // The access token, the requests and the writes of the session end with its scope.
+  endSessionScope();
   await deleteRefreshToken().catch(() => undefined);
   try {
     listeners.call(reason);
@@ -51,12 +52,19 @@ export function localDataDirectories(): string[] {
   ];
 }
 
-/** Empties the local copy; the settings stay. */
+/**
+ * Empties the local copy; the settings stay. The session's work is cut off first and
+ * waited for, so that none of it writes after the wipe; the deleted rows are overwritten
+ * (secure_delete) and the write-ahead log is emptied, so no readable trace stays.
+ */
 export async function wipeLocalData(): Promise<void> {
+  endSessionScope();
+  await settleEndedWork();
   const db = await getDatabase();
   await db.exec(
     'DELETE FROM documents; DELETE FROM profile; DELETE FROM crew_status; DELETE FROM sync_state;',
   );
+  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   for (const directory of localDataDirectories()) {
     if (await files.exists(directory)) await files.delete(directory);
   }

@@ -1,6 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { syncDocuments } from '@/documents/sync';
 import { downloadMissingDocuments } from '@/documents/downloads';
+import { loadStoredDocuments } from '@/documents/store';
 import { files } from '@/platform/files';
+import { nodeDeviceRoot } from '@/platform/nodeRoot';
+import { loadStoredProfile } from '@/profile/store';
+import { syncProfile } from '@/profile/sync';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { getDeviceId, loadRefreshToken, saveCodeVerifier } from '@/storage/secureStore';
@@ -10,7 +17,7 @@ import { startTestServer, type TestServer } from '@devserver/testing';
 
 import { localDataDirectories } from './session';
 import { signOut } from './signOut';
-import { getAccessToken } from './tokens';
+import { getAccessToken, refreshAccessToken, setAccessToken } from './tokens';
 
 let server: TestServer;
 
@@ -80,5 +87,65 @@ describe('signOut', () => {
     await expect(signOut()).rejects.toThrow('keychain locked');
     expect(getAccessToken()).toBeNull();
     nodeSecureStore.failWith(null);
+  });
+});
+
+describe('signOut while the session is at work', () => {
+  it('lets no sync whose answer comes late write the seafarer back', async () => {
+    await startTestSession(server);
+    await server.dev.post('latency', { ms: 300, path: '/v1/me/*' });
+    const syncs = Promise.allSettled([syncDocuments(), syncProfile()]);
+
+    await signOut();
+
+    expect((await syncs).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(await countRows()).toBe(0);
+    for (const directory of localDataDirectories())
+      expect(await files.exists(directory)).toBe(false);
+  });
+
+  it('leaves no token when a refresh completes during the logout request', async () => {
+    await startTestSession(server);
+    setAccessToken(null);
+    // The refresh and the logout are both slow: the refresh's answer comes while the
+    // logout request is still out.
+    await server.dev.post('latency', { ms: 300, path: '/v1/auth/*' });
+    const refreshing = refreshAccessToken().catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    await signOut();
+
+    expect(await refreshing).toMatchObject({ kind: 'auth', code: 'no_session' });
+    expect(getAccessToken()).toBeNull();
+    expect(nodeSecureStore.snapshot()).toEqual({});
+  });
+});
+
+describe('signOut leaves no readable trace', () => {
+  it('overwrites the seafarer’s rows in the database files, write-ahead log included', async () => {
+    await startTestSession(server);
+    await syncProfile();
+    await syncDocuments();
+    // Rows replaced as well as deleted: a second list with other numbers.
+    await server.dev.post('documents/bump-version', { documentId: 'doc-passport' });
+    await syncDocuments();
+    const { profile } = (await loadStoredProfile())!;
+    const numbers = (await loadStoredDocuments()).flatMap((document) =>
+      document.meta.number ? [document.meta.number] : [],
+    );
+    const traces = [profile.email, profile.lastName, profile.seamanBook!.number, ...numbers];
+    expect(numbers.length).toBeGreaterThan(3);
+
+    await signOut();
+
+    const directory = path.join(nodeDeviceRoot(), 'SQLite');
+    const contents = fs
+      .readdirSync(directory)
+      .filter((name) => name.startsWith('seafarer.db'))
+      .map((name) => fs.readFileSync(path.join(directory, name)));
+    expect(contents.length).toBeGreaterThan(0);
+    for (const trace of traces) {
+      for (const bytes of contents) expect(bytes.includes(Buffer.from(trace, 'utf8'))).toBe(false);
+    }
   });
 });

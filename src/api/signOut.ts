@@ -6,14 +6,16 @@ import { clearSecureStore, loadRefreshToken } from '@/storage/secureStore';
 
 import { apiSend } from './client';
 import { wipeLocalData } from './session';
-import { setAccessToken } from './tokens';
+import { endSessionScope, settleEndedWork } from './sessionScope';
 
 export const LOGOUT_TIMEOUT_MS = 5000;
 
 export async function signOut(): Promise<void> {
   const refreshToken = await loadRefreshToken().catch(() => null);
-  // First, so that no authorised request starts meanwhile with the old token.
-  setAccessToken(null);
+  // First, the whole session rather than only its access token: a refresh or a sync
+  // already under way would otherwise store a new token or write the seafarer back while
+  // the logout request is out. Their requests are aborted and their writes refused.
+  endSessionScope();
   cancelDownloads();
   if (refreshToken) {
     // No Authorization header: the refresh token in the body names the session.
@@ -23,6 +25,8 @@ export async function signOut(): Promise<void> {
     }).catch(() => undefined);
   }
   clearPendingActivation();
+  // Whatever the old session still had under way settles before its secrets go.
+  await settleEndedWork();
   await clearSecureStore();
   await wipeLocalData();
 }

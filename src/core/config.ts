@@ -1,9 +1,11 @@
 // Build-time configuration: the API base URL and the app's version.
-import { buildVersion } from '@/platform/buildInfo';
+import { buildVersion, isAndroidDevelopmentBuild } from '@/platform/buildInfo';
 
 import { AppError } from './errors';
 
-const PLAIN_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+/** The Android emulator's alias for its host; anywhere else an ordinary address of 10/8. */
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 function versionFromBuild(): string {
   return typeof buildVersion === 'string' && buildVersion.trim() !== '' ? buildVersion : '0.0.0';
@@ -13,10 +15,13 @@ export const APP_VERSION: string = versionFromBuild();
 
 /**
  * Checks a base URL from the build: HTTPS, or plain HTTP only towards this machine
- * (loopback) or the Android emulator's alias for it, so tokens never cross a network
- * in the clear. Returns the URL text or raises.
+ * (loopback) or, in a development build on Android, the emulator's alias for it, so
+ * tokens never cross a network in the clear. Returns the URL text or raises.
  */
-export function checkApiBaseUrl(raw: string | undefined): string {
+export function checkApiBaseUrl(
+  raw: string | undefined,
+  androidDevelopment: boolean = isAndroidDevelopmentBuild,
+): string {
   if (!raw) throw new AppError('server', 'api_base_url_missing');
   let url: URL;
   try {
@@ -25,7 +30,10 @@ export function checkApiBaseUrl(raw: string | undefined): string {
     throw new AppError('server', 'api_base_url_invalid');
   }
   const secure = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && PLAIN_HTTP_HOSTS.has(url.hostname);
+  const local =
+    url.protocol === 'http:' &&
+    (LOOPBACK_HOSTS.has(url.hostname) ||
+      (androidDevelopment && url.hostname === ANDROID_EMULATOR_HOST));
   if (!secure && !local) throw new AppError('server', 'api_base_url_insecure');
   if (url.search || url.hash || url.username || url.password) {
     throw new AppError('server', 'api_base_url_invalid');

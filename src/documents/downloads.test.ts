@@ -275,6 +275,59 @@ describe('pausing and resuming', () => {
     expect(sha256Of(path.join(savedDirectory(), 'bench-00001.1.bin'))).toBe(document.file.sha256);
   });
 
+  /** Starts the document's download and pauses it once `fraction` of it is written. */
+  async function pausedAt(document: DocumentMeta, fraction: number): Promise<void> {
+    const stop = whenProgress(document.id, fraction, () => pauseDownload(document.id));
+    expect(await downloadDocument(document)).toBe('stopped');
+    stop();
+    expect(stateOf(document.id)?.status).toBe('paused');
+  }
+
+  it('resumes only the same file: If-Range carries the first answer’s tag', async () => {
+    await generatedDocuments(1, 4 << 20);
+    const document = await meta('bench-00001');
+    await pausedAt(document, 0.4);
+    expect(await downloadDocument(document)).toBe('saved');
+    const [, resumed] = fileRequests(harness, 'bench-00001');
+    // The stand-in server tags a file with the start of its digest.
+    expect(resumed!.headers['if-range']).toBe(`"${document.file.sha256.slice(0, 32)}"`);
+    expect(resumed!.status).toBe(206);
+  });
+
+  it('starts a new version from its first byte when the office replaced the file during a pause', async () => {
+    await generatedDocuments(1, 4 << 20);
+    await pausedAt(await meta('bench-00001'), 0.4);
+    await harness.dev.post('documents/bump-version', { documentId: 'bench-00001' });
+    await syncDocuments();
+    const replaced = await meta('bench-00001');
+
+    expect(await downloadDocument(replaced)).toBe('saved');
+    const requests = fileRequests(harness, 'bench-00001');
+    expect(requests.map((request) => request.headers.range)).toEqual([undefined, undefined]);
+    expect(sha256Of(path.join(savedDirectory(), 'bench-00001.2.bin'))).toBe(replaced.file.sha256);
+    expect(partialNames()).toEqual([]);
+  });
+
+  it('fetches the whole file again when the bytes kept from before a pause turn out stale', async () => {
+    // As from a facility that resumes with Range alone: the server cannot tell that the
+    // bytes kept are of a file it no longer serves.
+    harness.withoutIfRange = true;
+    await generatedDocuments(1, 4 << 20);
+    const document = await meta('bench-00001');
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00001' });
+    await pausedAt(document, 0.6);
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00001', corrupt: false });
+
+    expect(await downloadDocument(document)).toBe('saved');
+    expect(stateOf('bench-00001')).toBeUndefined();
+    expect(fileRequests(harness, 'bench-00001').map((request) => request.headers.range)).toEqual([
+      undefined,
+      expect.stringMatching(/^bytes=\d+-$/),
+      undefined,
+    ]);
+    expect(sha256Of(path.join(savedDirectory(), 'bench-00001.1.bin'))).toBe(document.file.sha256);
+  });
+
   it('shows full progress at once for a listed size of 0 when the transfer tells no total', async () => {
     harness.rewriteList = (body) => ({
       items: body.items.map((item: DocumentMeta) => ({

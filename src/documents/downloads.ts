@@ -3,6 +3,7 @@
 // Keeps a state per document for the screens, pauses and resumes, cancels everything at
 // sign-out, and removes partial and orphaned files.
 import { apiUrl } from '@/api/client';
+import { onSessionScopeEnded, runInSession, type SessionScope } from '@/api/sessionScope';
 import { getAccessToken, refreshAccessToken } from '@/api/tokens';
 import { reportApiReachable } from '@/core/connectivity';
 import { AppError, isAppError, kindForStatus } from '@/core/errors';
@@ -17,6 +18,7 @@ import {
   loadStoredDocuments,
   markFileUnavailable,
   saveDownloadedFile,
+  type RecordedDownload,
 } from './store';
 import { deleteFile, syncDocuments } from './sync';
 
@@ -51,12 +53,17 @@ const savedDirectory = () => joinLocation(files.documentDirectory, 'documents');
 const partialFile = (id: string) => joinLocation(partialDirectory(), `${id}.part`);
 const savedName = (meta: DocumentMeta) => `${meta.id}.${meta.version}.${extensionFor(meta)}`;
 
+/**
+ * What is in progress for one document: its `downloadDocument` from the first step to its
+ * outcome (`running`), and the transfer task while it runs or stays paused, with the
+ * version it fetches.
+ */
+type InProgress = { running: boolean; task: DownloadTask | null; version: number };
+
 // Engine state, for the life of the process.
 let states: DownloadStates = new Map();
 const stateListeners = listenerList();
-const tasks = new Map<string, DownloadTask>();
-/** Documents whose `downloadDocument` is under way, from its first step to its outcome. */
-const busy = new Set<string>();
+const inProgress = new Map<string, InProgress>();
 let generation = 0;
 /** Document id to the version at which the server answered 404 for its file. */
 const missingOnServer = new Map<string, number>();
@@ -84,6 +91,10 @@ export function subscribeDownloads(listener: () => void): () => void {
 
 function asAppError(failure: unknown): AppError {
   if (isAppError(failure)) return failure;
+  // A redirect is not followed: the answer did not come from the API (a portal, a proxy).
+  if (failure instanceof DownloadFailure && failure.redirected) {
+    return new AppError('network', 'no_upstream', { status: failure.status ?? undefined });
+  }
   if (failure instanceof DownloadFailure && failure.status !== null) {
     return new AppError(kindForStatus(failure.status), `http_${failure.status}`, {
       status: failure.status,
@@ -92,20 +103,36 @@ function asAppError(failure: unknown): AppError {
   return new AppError('network', 'network_error');
 }
 
+const taskOf = (id: string) => inProgress.get(id)?.task ?? null;
+
+/** Forgets a document's task; what is left of it is the running `downloadDocument`, if any. */
+function forgetTask(id: string): void {
+  const entry = inProgress.get(id);
+  if (!entry) return;
+  if (entry.running) entry.task = null;
+  else inProgress.delete(id);
+}
+
 /** A new transfer into the document's partial file, registered under its id. */
-async function createTask(meta: DocumentMeta, token: string, noted: number): Promise<DownloadTask> {
+async function createTask(
+  meta: DocumentMeta,
+  token: string,
+  noted: number,
+  scope: SessionScope,
+): Promise<DownloadTask> {
   if (cleaning) await cleaning;
   await files.makeDirectory(partialDirectory());
   const partial = partialFile(meta.id);
   await files.delete(partial);
   // Cancelled while we prepared: no task may outlive the cancellation.
   if (noted !== generation) throw new DownloadFailure(null, 'cancelled');
+  scope.check();
   const task: DownloadTask = download.createTask({
     url: apiUrl(`/v1/me/documents/${encodeURIComponent(meta.id)}/file`),
     headers: { Authorization: `Bearer ${token}` },
     destination: partial,
     onProgress: (written, expected) => {
-      if (tasks.get(meta.id) !== task || states.get(meta.id)?.status !== 'downloading') return;
+      if (taskOf(meta.id) !== task || states.get(meta.id)?.status !== 'downloading') return;
       const size = expected > 0 ? expected : meta.file.sizeBytes;
       const fraction = written / size;
       setState(meta.id, {
@@ -114,30 +141,49 @@ async function createTask(meta: DocumentMeta, token: string, noted: number): Pro
       });
     },
   });
-  tasks.set(meta.id, task);
+  const entry = inProgress.get(meta.id);
+  if (entry) Object.assign(entry, { task, version: meta.version });
+  else inProgress.set(meta.id, { running: false, task, version: meta.version });
   return task;
 }
 
-type Transferred = { location: string | null; task: DownloadTask };
+type Transferred = { location: string | null; task: DownloadTask; resumed: boolean };
 
-/** Resumes the paused task or starts a new one; one new token and task after a 401. */
-async function transfer(meta: DocumentMeta, noted: number): Promise<Transferred> {
-  const kept = tasks.get(meta.id);
+/**
+ * Resumes the paused task of the same version (unless `fresh`), or starts a new task with
+ * the held token or a refreshed one; after a 401, one new token and task.
+ */
+async function transfer(
+  meta: DocumentMeta,
+  noted: number,
+  scope: SessionScope,
+  fresh = false,
+): Promise<Transferred> {
+  const entry = inProgress.get(meta.id);
+  const kept = entry?.task?.state === 'paused' ? entry.task : null;
+  const resumable = kept !== null && !fresh && entry!.version === meta.version;
+  if (kept && !resumable) {
+    // The office replaced the file meanwhile (or the kept bytes proved stale): they must
+    // not be continued. The new task starts over from an empty partial file.
+    try {
+      kept.cancel();
+    } catch {
+      // Already over.
+    }
+    forgetTask(meta.id);
+  }
   try {
-    if (kept?.state === 'paused') return { location: await kept.resume(), task: kept };
-    const token = getAccessToken() ?? (await refreshAccessToken());
-    const task = await createTask(meta, token, noted);
-    return { location: await task.start(), task };
+    scope.check();
+    if (resumable) return { location: await kept.resume(), task: kept, resumed: true };
+    const token = getAccessToken() ?? (await refreshAccessToken(scope));
+    const task = await createTask(meta, token, noted, scope);
+    return { location: await task.start(), task, resumed: false };
   } catch (failure) {
     const unauthorised = failure instanceof DownloadFailure && failure.status === 401;
     if (!unauthorised || noted !== generation) throw failure;
   }
-  const task = await createTask(meta, await refreshAccessToken(), noted);
-  return { location: await task.start(), task };
-}
-
-function forgetTask(id: string): void {
-  tasks.delete(id);
+  const task = await createTask(meta, await refreshAccessToken(scope), noted, scope);
+  return { location: await task.start(), task, resumed: false };
 }
 
 async function fail(id: string, error: AppError, noted: number): Promise<void> {
@@ -148,53 +194,74 @@ async function fail(id: string, error: AppError, noted: number): Promise<void> {
 }
 
 /** The server has no file for this document. */
-async function missingFile(meta: DocumentMeta): Promise<void> {
+async function missingFile(meta: DocumentMeta, scope: SessionScope): Promise<void> {
   forgetTask(meta.id);
   await deleteFile(partialFile(meta.id));
   missingOnServer.set(meta.id, meta.version);
   try {
-    const previous = await markFileUnavailable(meta.id, 'missing');
+    const previous = await markFileUnavailable(meta.id, 'missing', scope);
     if (previous) await deleteFile(previous);
   } catch {
     // The list sync below brings the record back in line.
   }
   setState(meta.id, null);
-  await syncDocuments().catch(() => undefined);
+  // A session that has ended meanwhile syncs nothing more (and a wipe waits for this).
+  if (scope.isCurrent()) await syncDocuments().catch(() => undefined);
 }
 
-/** Verifies, saves and records a finished file. */
+/** Verifies a finished file; raises "integrity_failed" when it is not the record's. */
+async function verify(meta: DocumentMeta, location: string, task: DownloadTask): Promise<void> {
+  // The digest kept while the file was written, or the file read again in chunks.
+  const digest = task.digest() ?? (await files.sha256(location));
+  if (digest.toLowerCase() !== meta.file.sha256.toLowerCase())
+    throw new AppError('server', 'integrity_failed');
+}
+
+/** Saves and records a verified file. */
 async function keep(
   meta: DocumentMeta,
   location: string,
-  task: DownloadTask,
-  noted: number,
+  scope: SessionScope,
 ): Promise<DownloadOutcome> {
+  scope.check();
+  await files.makeDirectory(savedDirectory());
+  const saved = joinLocation(savedDirectory(), savedName(meta));
+  scope.check();
+  await files.move(location, saved);
+  let recorded: RecordedDownload;
   try {
-    // The digest kept while the file was written, or the file read again in chunks.
-    const digest = task.digest() ?? (await files.sha256(location));
-    if (digest.toLowerCase() !== meta.file.sha256.toLowerCase())
-      throw new AppError('server', 'integrity_failed');
-    await files.makeDirectory(savedDirectory());
-    const saved = joinLocation(savedDirectory(), savedName(meta));
-    await files.move(location, saved);
-    const { listed, replacedUri } = await saveDownloadedFile(meta.id, meta.version, saved);
-    // The older version's file goes only now that the new one is recorded.
-    if (!listed) await deleteFile(saved);
-    if (replacedUri) await deleteFile(replacedUri);
-    setState(meta.id, null);
-    return listed ? 'saved' : 'no_file';
+    recorded = await saveDownloadedFile(meta.id, meta.version, saved, scope);
   } catch (failure) {
-    if (location !== partialFile(meta.id)) await deleteFile(location);
-    await fail(
-      meta.id,
-      isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'),
-      noted,
-    );
-    return 'stopped';
+    await deleteFile(saved);
+    throw failure;
   }
+  // The file that lost to a list without it goes; the older version's only now that the
+  // new one is recorded.
+  if (!recorded.listed) await deleteFile(saved);
+  if (recorded.replacedUri) await deleteFile(recorded.replacedUri);
+  setState(meta.id, null);
+  return recorded.listed ? 'saved' : 'no_file';
 }
 
-async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
+/** Turns a failed transfer into its outcome. */
+async function transferFailed(
+  meta: DocumentMeta,
+  failure: unknown,
+  noted: number,
+  scope: SessionScope,
+): Promise<DownloadOutcome> {
+  if (noted !== generation || !scope.isCurrent()) return 'stopped';
+  const error = asAppError(failure);
+  reportApiReachable(error.kind !== 'network');
+  if (error.code === 'http_404') {
+    await missingFile(meta, scope);
+    return 'no_file';
+  }
+  await fail(meta.id, error, noted);
+  return 'stopped';
+}
+
+async function runDownload(meta: DocumentMeta, scope: SessionScope): Promise<DownloadOutcome> {
   const id = meta.id;
   const noted = generation;
   const previous = states.get(id);
@@ -204,28 +271,57 @@ async function runDownload(meta: DocumentMeta): Promise<DownloadOutcome> {
   });
   let transferred: Transferred;
   try {
-    transferred = await transfer(meta, noted);
+    transferred = await transfer(meta, noted, scope);
   } catch (failure) {
-    if (noted !== generation) return 'stopped';
-    const error = asAppError(failure);
-    reportApiReachable(error.kind !== 'network');
-    if (error.code === 'http_404') {
-      await missingFile(meta);
-      return 'no_file';
+    return transferFailed(meta, failure, noted, scope);
+  }
+  for (;;) {
+    const { location, task, resumed } = transferred;
+    if (noted !== generation || !scope.isCurrent()) {
+      if (location !== null) await deleteFile(location);
+      return 'stopped';
     }
-    await fail(id, error, noted);
-    return 'stopped';
+    // Paused: the state stays "paused" and the task stays for resuming.
+    if (location === null) return 'stopped';
+    reportApiReachable(true);
+    forgetTask(id);
+    try {
+      await verify(meta, location, task);
+    } catch (failure) {
+      if (resumed && isAppError(failure) && failure.code === 'integrity_failed') {
+        // The bytes kept from before the pause belonged to a file the office has since
+        // replaced: fetch the whole file once more rather than fail the document.
+        try {
+          transferred = await transfer(meta, noted, scope, true);
+        } catch (again) {
+          return transferFailed(meta, again, noted, scope);
+        }
+        continue;
+      }
+      await deleteFile(location);
+      await fail(
+        id,
+        isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'),
+        noted,
+      );
+      return 'stopped';
+    }
+    try {
+      return await keep(meta, location, scope);
+    } catch (failure) {
+      if (location !== partialFile(id)) await deleteFile(location);
+      if (!scope.isCurrent()) {
+        await deleteFile(partialFile(id));
+        return 'stopped';
+      }
+      await fail(
+        id,
+        isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'),
+        noted,
+      );
+      return 'stopped';
+    }
   }
-  const { location, task } = transferred;
-  if (noted !== generation) {
-    if (location !== null) await deleteFile(location);
-    return 'stopped';
-  }
-  // Paused: the state stays "paused" and the task stays for resuming.
-  if (location === null) return 'stopped';
-  reportApiReachable(true);
-  forgetTask(id);
-  return keep(meta, location, task, noted);
 }
 
 /** Downloads one document's file; never fails (the state tells why nothing was saved). */
@@ -233,19 +329,25 @@ export async function downloadDocument(meta: DocumentMeta): Promise<DownloadOutc
   if (!hasFile(meta)) return 'no_file';
   // One transfer per document, counted from the first step: a second request while one
   // is being prepared, running or verified would overwrite its partial file.
-  if (busy.has(meta.id) || tasks.get(meta.id)?.state === 'active') return 'stopped';
-  busy.add(meta.id);
+  const entry = inProgress.get(meta.id);
+  if (entry?.running || entry?.task?.state === 'active') return 'stopped';
+  if (entry) entry.running = true;
+  else inProgress.set(meta.id, { running: true, task: null, version: meta.version });
   try {
-    return await runDownload(meta);
+    return await runInSession((scope) => runDownload(meta, scope));
   } catch {
     return 'stopped';
   } finally {
-    busy.delete(meta.id);
+    const done = inProgress.get(meta.id);
+    if (done) {
+      done.running = false;
+      if (!done.task) inProgress.delete(meta.id);
+    }
   }
 }
 
 export function pauseDownload(id: string): void {
-  const task = tasks.get(id);
+  const task = taskOf(id);
   const state = states.get(id);
   if (!task || task.state !== 'active' || state?.status !== 'downloading') return;
   task.pause();
@@ -255,17 +357,21 @@ export function pauseDownload(id: string): void {
 /** Stops every transfer and forgets every state (sign-out). */
 export function cancelDownloads(): void {
   generation += 1;
-  for (const task of tasks.values()) {
+  for (const [id, entry] of inProgress) {
     try {
-      task.cancel();
+      entry.task?.cancel();
     } catch {
       // Already over.
     }
+    entry.task = null;
+    if (!entry.running) inProgress.delete(id);
   }
-  tasks.clear();
   states = new Map();
   stateListeners.call();
 }
+
+// The end of a session cuts its transfers off: none of them may write after the wipe.
+onSessionScopeEnded(cancelDownloads);
 
 export async function hasCurrentSavedFile(document: StoredDocument): Promise<boolean> {
   if (!hasCurrentFile(document) || document.localUri === null) return false;
@@ -292,7 +398,7 @@ const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
  * recorded just before it counts.
  */
 async function cleanUpLeftovers(): Promise<void> {
-  if (tasks.size > 0 || busy.size > 0 || cleaning) return;
+  if (inProgress.size > 0 || cleaning) return;
   const work = (async () => {
     const saved = new Set((await loadSavedFileUris()).map(lastSegment));
     await files.delete(partialDirectory());

@@ -155,6 +155,20 @@ describe('recording a downloaded file', () => {
     });
     expect(await loadSavedFileUris()).toEqual([]);
   });
+
+  it.each([
+    ['takes the file away', [noFile('a')]],
+    ['drops the document', [meta('other')]],
+  ])('never keeps a saved file when a list saved at the same moment %s', async (_, list) => {
+    await saveDocumentList([meta('a')], null);
+    const [recorded, orphaned] = await Promise.all([
+      saveDownloadedFile('a', 1, '/files/a.1.pdf'),
+      saveDocumentList(list, null),
+    ]);
+    expect(await loadSavedFileUris()).toEqual([]);
+    // Whichever lost names the file for deletion: the download, or the list.
+    expect(!recorded.listed || orphaned.includes('/files/a.1.pdf')).toBe(true);
+  });
 });
 
 describe('marking a file unavailable', () => {

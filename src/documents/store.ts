@@ -2,23 +2,15 @@
 // order, with the bookkeeping of its saved file, and the list's entity tag. Every read
 // and write of the `documents` table goes through here (the local wipe apart).
 import { nowIso } from '@/core/time';
-import { getDatabase } from '@/storage/database';
+import { getDatabase, type WriteGuard } from '@/storage/database';
+import { parseStoredPayload } from '@/storage/payload';
 
 import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
 
 type DocumentRow = { payload: string; local_version: number | null; local_uri: string | null };
 
 /** The validated record of a stored payload, or null when it no longer reads. */
-function parsePayload(payload: string): DocumentMeta | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  const parsed = documentSchema.safeParse(value);
-  return parsed.success ? parsed.data : null;
-}
+const parsePayload = (payload: string) => parseStoredPayload(documentSchema, payload);
 
 export async function loadStoredDocuments(): Promise<StoredDocument[]> {
   const db = await getDatabase();
@@ -57,12 +49,13 @@ export async function loadDocumentsEtag(): Promise<string | null> {
 export async function saveDocumentList(
   list: readonly DocumentMeta[],
   etag: string | null,
+  guard?: WriteGuard,
 ): Promise<string[]> {
   const listed = new Set(list.map((meta) => meta.id));
   const withoutFile = new Set(
     list.filter((meta) => meta.file.available === false).map((meta) => meta.id),
   );
-  const db = await getDatabase();
+  const db = await getDatabase(guard);
   return db.transaction(async (tx) => {
     const orphaned: string[] = [];
     const rows = await tx.all<{ id: string; local_uri: string | null }>(
@@ -94,48 +87,61 @@ export async function saveDocumentList(
   });
 }
 
-export type RecordedDownload = { listed: boolean; replacedUri: string | null };
+export type RecordedDownload = {
+  /** Whether the download was recorded: its update changed the document's row. */
+  listed: boolean;
+  replacedUri: string | null;
+};
 
-/** Records a verified file; the caller deletes the new file when it is not listed, and the replaced one. */
+const SAVED_FILE_ROW = 'SELECT payload, local_uri FROM documents WHERE id = ?';
+
+/**
+ * Records a verified file; the caller deletes the new file when it is not listed, and the
+ * replaced one. Read and update run in one transaction, so a list saved meanwhile (which
+ * may take the document's file away) lands wholly before or wholly after it.
+ */
 export async function saveDownloadedFile(
   id: string,
   version: number,
   uri: string,
+  guard?: WriteGuard,
 ): Promise<RecordedDownload> {
-  const db = await getDatabase();
-  const row = await db.first<{ payload: string; local_uri: string | null }>(
-    'SELECT payload, local_uri FROM documents WHERE id = ?',
-    [id],
-  );
-  if (!row) return { listed: false, replacedUri: null };
-  if (parsePayload(row.payload)?.file.available === false)
-    return { listed: false, replacedUri: null };
-  await db.run(
-    'UPDATE documents SET local_version = ?, local_uri = ?, downloaded_at = ? WHERE id = ?',
-    [version, uri, nowIso(), id],
-  );
-  return {
-    listed: true,
-    replacedUri: row.local_uri !== null && row.local_uri !== uri ? row.local_uri : null,
-  };
+  const db = await getDatabase(guard);
+  return db.transaction(async (tx) => {
+    const row = await tx.first<{ payload: string; local_uri: string | null }>(SAVED_FILE_ROW, [id]);
+    if (!row || parsePayload(row.payload)?.file.available === false)
+      return { listed: false, replacedUri: null };
+    const { changes } = await tx.run(
+      'UPDATE documents SET local_version = ?, local_uri = ?, downloaded_at = ? WHERE id = ?',
+      [version, uri, nowIso(), id],
+    );
+    if (changes === 0) return { listed: false, replacedUri: null };
+    return {
+      listed: true,
+      replacedUri: row.local_uri !== null && row.local_uri !== uri ? row.local_uri : null,
+    };
+  });
 }
 
 /** Marks a document as having no file, until the next list replaces its record; returns its old file. */
-export async function markFileUnavailable(id: string, reason: string): Promise<string | null> {
-  const db = await getDatabase();
-  const row = await db.first<{ payload: string; local_uri: string | null }>(
-    'SELECT payload, local_uri FROM documents WHERE id = ?',
-    [id],
-  );
-  const meta = row ? parsePayload(row.payload) : null;
-  if (!row || !meta) return null;
-  const marked: DocumentMeta = {
-    ...meta,
-    file: { ...meta.file, available: false, unavailableReason: reason },
-  };
-  await db.run(
-    'UPDATE documents SET payload = ?, local_version = NULL, local_uri = NULL, downloaded_at = NULL WHERE id = ?',
-    [JSON.stringify(marked), id],
-  );
-  return row.local_uri;
+export async function markFileUnavailable(
+  id: string,
+  reason: string,
+  guard?: WriteGuard,
+): Promise<string | null> {
+  const db = await getDatabase(guard);
+  return db.transaction(async (tx) => {
+    const row = await tx.first<{ payload: string; local_uri: string | null }>(SAVED_FILE_ROW, [id]);
+    const meta = row ? parsePayload(row.payload) : null;
+    if (!row || !meta) return null;
+    const marked: DocumentMeta = {
+      ...meta,
+      file: { ...meta.file, available: false, unavailableReason: reason },
+    };
+    await tx.run(
+      'UPDATE documents SET payload = ?, local_version = NULL, local_uri = NULL, downloaded_at = NULL WHERE id = ?',
+      [JSON.stringify(marked), id],
+    );
+    return row.local_uri;
+  });
 }

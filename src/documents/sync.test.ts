@@ -156,6 +156,19 @@ describe('syncing the document list', () => {
     expect(await syncRow()).toMatchObject({ last_error_code: 'unknown', last_success_at: null });
   });
 
+  it('takes a 304 to a request sent without a condition as a broken contract, storing nothing', async () => {
+    harness.listNotModified = true;
+    await expect(syncDocuments()).rejects.toMatchObject({
+      kind: 'server',
+      code: 'contract_violation',
+    });
+    expect(listRequests(harness)[0]!.headers['if-none-match']).toBeUndefined();
+    expect(await syncRow()).toMatchObject({
+      last_success_at: null,
+      last_error_code: 'contract_violation',
+    });
+  });
+
   it('records the end of the session as the failure', async () => {
     await harness.dev.endSessions('andrei.petrescu@example.com', 'session_revoked');
     await expect(syncDocuments()).rejects.toMatchObject({ kind: 'auth', code: 'session_revoked' });

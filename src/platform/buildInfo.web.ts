@@ -2,3 +2,6 @@
 import Constants from 'expo-constants';
 
 export const buildVersion: string | undefined = Constants.expoConfig?.version;
+
+/** Only a development build on Android reaches its host through the emulator's alias. */
+export const isAndroidDevelopmentBuild = false;

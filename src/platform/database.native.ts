@@ -21,6 +21,9 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDriver {
     async all(sql, params) {
       return (await db.getAllAsync(sql, args(params))) as never;
     },
+    async close() {
+      await db.closeAsync();
+    },
   };
 }
 

@@ -60,6 +60,10 @@ function wrap(db: BetterSqlite3.Database): SqlDriver {
     all: guarded(
       (sql: string, params?: readonly SqlValue[]) => statement(sql).all(...bind(params)) as never,
     ),
+    close: guarded(() => {
+      prepared.clear();
+      db.close();
+    }),
   };
 }
 

@@ -47,6 +47,9 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDriver {
     async all(sql, params) {
       return (await withStatement(db, sql, params, (result) => result.getAllAsync())) as never;
     },
+    async close() {
+      await db.closeAsync();
+    },
   };
 }
 

@@ -12,6 +12,9 @@ const BODY = Buffer.alloc(1 << 20, 0);
 for (let i = 0; i < BODY.length; i += 1) BODY[i] = (i * 31) % 251;
 const CHUNK = 16 * 1024;
 const BODY_SHA256 = createHash('sha256').update(BODY).digest('hex');
+/** What "/tagged" serves once the office has replaced its file. */
+const REPLACEMENT = Buffer.from(BODY.map((byte) => byte ^ 0x5a));
+let replaced = false;
 
 type Seen = { range: string | undefined; headers: http.IncomingHttpHeaders };
 
@@ -25,6 +28,10 @@ let closedPort: string;
 /** Serves BODY in small chunks, a chunk per turn of the loop, honouring `Range` when asked to. */
 function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
   seen.push({ range: req.headers.range, headers: req.headers });
+  if (req.url === '/moved') {
+    res.writeHead(307, { Location: `${base}/file` }).end();
+    return;
+  }
   if (req.url === '/gone') {
     res.writeHead(404).end();
     return;
@@ -36,7 +43,11 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     return;
   }
   let start = 0;
-  const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  // The file as the office serves it now, tagged; a range only on condition it is unchanged.
+  const tag = replaced ? '"second"' : '"first"';
+  const served = req.url === '/tagged' && replaced ? REPLACEMENT : BODY;
+  const stale = req.url === '/tagged' && req.headers['if-range'] !== tag;
+  const range = stale ? null : /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
   if (range && rangeAnswer === 'refuse') {
     res.writeHead(416, { 'Content-Range': `bytes */${BODY.length}` }).end();
     return;
@@ -46,9 +57,13 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     res.writeHead(206, {
       'Content-Length': String(BODY.length - start),
       'Content-Range': `bytes ${start}-${BODY.length - 1}/${BODY.length}`,
+      ...(req.url === '/tagged' ? { ETag: tag } : {}),
     });
   } else {
-    res.writeHead(200, req.url === '/unsized' ? {} : { 'Content-Length': String(BODY.length) });
+    res.writeHead(200, {
+      ...(req.url === '/unsized' ? {} : { 'Content-Length': String(BODY.length) }),
+      ...(req.url === '/tagged' ? { ETag: tag } : {}),
+    });
   }
   let at = start;
   const next = () => {
@@ -57,7 +72,7 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
       res.end();
       return;
     }
-    res.write(BODY.subarray(at, Math.min(at + CHUNK, BODY.length)));
+    res.write(served.subarray(at, Math.min(at + CHUNK, BODY.length)));
     at += CHUNK;
     setImmediate(next);
   };
@@ -84,6 +99,7 @@ let destination: string;
 beforeEach(() => {
   seen = [];
   rangeAnswer = 'honour';
+  replaced = false;
   destination = path.join(fs.mkdtempSync(path.join(freshNodeDevice(), 'dl-')), 'file.part');
 });
 
@@ -152,6 +168,38 @@ describe('the Node download facility', () => {
     expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
     // Over the bytes kept from before the pause and the new ones.
     expect(task.digest()).toBe(BODY_SHA256);
+  });
+
+  it.each([
+    ['continues an unchanged file with a range', false, BODY],
+    ['takes the whole new file when the office replaced it', true, REPLACEMENT],
+  ] as const)('on resume, with If-Range, %s', async (_, replace, expected) => {
+    let paused = false;
+    const task = download.createTask({
+      url: `${base}/tagged`,
+      headers: {},
+      destination,
+      onProgress: (written) => {
+        if (!paused && written >= BODY.length * 0.4) {
+          paused = true;
+          task.pause();
+        }
+      },
+    });
+    await expect(task.start()).resolves.toBeNull();
+    replaced = replace;
+    await expect(task.resume()).resolves.toBe(destination);
+    expect(seen[1]!.headers['if-range']).toBe('"first"');
+    expect(seen).toHaveLength(2);
+    expect(fs.readFileSync(destination).equals(expected)).toBe(true);
+    expect(task.digest()).toBe(createHash('sha256').update(expected).digest('hex'));
+  });
+
+  it('refuses a redirect without following it', async () => {
+    const task = download.createTask({ url: `${base}/moved`, headers: {}, destination });
+    const failure = await task.start().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'DownloadFailure', redirected: true, status: 307 });
+    expect(seen.map((request) => request.range)).toHaveLength(1);
   });
 
   it('names the status of an error answer', async () => {

@@ -1,29 +1,11 @@
 // Node: fetch streamed into a file (see downloadShared); a resumed transfer appends to
 // what was written before the pause.
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 
-import { StreamedDownloadTask, type DestinationFiles, type RunningDigest } from './downloadShared';
+import { StreamedDownloadTask, type DestinationFiles } from './downloadShared';
+import { isMissing, nodeSha256, readSlice } from './nodeFiles';
 import type { DownloadPort } from './ports';
-
-function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
-}
-
-/** A running digest of the first `length` bytes of a file, read in chunks. */
-async function digestOfStart(location: string, length: number): Promise<RunningDigest> {
-  const hash = createHash('sha256');
-  if (length > 0) {
-    for await (const chunk of createReadStream(location, {
-      end: length - 1,
-      highWaterMark: 1 << 20,
-    })) {
-      hash.update(chunk as Buffer);
-    }
-  }
-  return { update: (bytes) => void hash.update(bytes), hex: () => hash.digest('hex') };
-}
+import { digestOfStart } from './sha256Chunks';
 
 async function writeAll(file: fs.FileHandle, chunk: Uint8Array): Promise<void> {
   let offset = 0;
@@ -43,7 +25,11 @@ const nodeFiles: DestinationFiles = {
     }
   },
   async open(location, from) {
-    const digest = await digestOfStart(location, from);
+    const digest = await digestOfStart(
+      nodeSha256(),
+      (start, end) => readSlice(location, start, end),
+      from,
+    );
     if (from > 0) await fs.truncate(location, from);
     const file = await fs.open(location, from > 0 ? 'a' : 'w');
     return {

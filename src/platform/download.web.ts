@@ -1,24 +1,9 @@
 // Web: fetch streamed into an origin-private file (see downloadShared); a resumed transfer
 // keeps what was written before the pause and appends to it.
-import { sha256 } from '@noble/hashes/sha256';
-
-import { StreamedDownloadTask, type DestinationFiles, type RunningDigest } from './downloadShared';
+import { StreamedDownloadTask, type DestinationFiles } from './downloadShared';
 import type { DownloadPort } from './ports';
-import { toHex } from './sha256Chunks';
+import { digestOfStart, javascriptSha256 } from './sha256Chunks';
 import { splitLocation } from './web/opfsLocation';
-
-const CHUNK_BYTES = 1 << 20;
-
-/** A running digest of the first `length` bytes of a file, read in slices. */
-async function digestOfStart(file: File, length: number): Promise<RunningDigest> {
-  const hash = sha256.create();
-  for (let at = 0; at < length; at += CHUNK_BYTES) {
-    hash.update(
-      new Uint8Array(await file.slice(at, Math.min(length, at + CHUNK_BYTES)).arrayBuffer()),
-    );
-  }
-  return { update: (bytes) => void hash.update(bytes), hex: () => toHex(hash.digest()) };
-}
 
 async function fileHandle(location: string): Promise<FileSystemFileHandle> {
   const { parent, name } = splitLocation(location);
@@ -34,7 +19,12 @@ const opfsFiles: DestinationFiles = {
   },
   async open(location, from) {
     const handle = await fileHandle(location);
-    const digest = await digestOfStart(await handle.getFile(), from);
+    const kept = await handle.getFile();
+    const digest = await digestOfStart(
+      javascriptSha256(),
+      async (start, end) => new Uint8Array(await kept.slice(start, end).arrayBuffer()),
+      from,
+    );
     const writable = await handle.createWritable({ keepExistingData: from > 0 });
     if (from > 0) {
       await writable.truncate(from);

@@ -1,12 +1,15 @@
 // The transfer that the Node and web download facilities share: a fetch answer streamed
 // into a file, its SHA-256 kept while the bytes are written, and after a pause a request
-// for the rest with `Range`. Each platform supplies only how its files are opened.
+// for the rest with `Range`, on condition (`If-Range`) that the file is still the one the
+// first answer named. Redirects are refused. Each platform supplies only how its files
+// are opened.
 import {
   DownloadFailure,
   type DownloadRequest,
   type DownloadTask,
   type DownloadTaskState,
 } from './ports';
+import type { RunningDigest } from './sha256Chunks';
 
 /** The total size an answer announces, or -1 when it does not. */
 export function expectedTotal(response: Response, offset: number): number {
@@ -22,8 +25,15 @@ export function rangeStart(response: Response): number | null {
   return range ? Number(range[1]) : null;
 }
 
-/** A SHA-256 computed over a file's bytes in order. */
-export type RunningDigest = { update(bytes: Uint8Array): void; hex(): string };
+/** A strong entity tag of an answer, the only kind `If-Range` may carry; null otherwise. */
+function strongEtag(response: Response): string | null {
+  const etag = response.headers.get('ETag')?.trim() ?? '';
+  return /^"[^"]*"$/.test(etag) ? etag : null;
+}
+
+const isRedirect = (response: Response) =>
+  response.type === 'opaqueredirect' ||
+  (response.status >= 300 && response.status <= 399 && response.status !== 304);
 
 /** A destination file opened for writing. */
 export type OpenDestination = {
@@ -53,6 +63,8 @@ export class StreamedDownloadTask implements DownloadTask {
   private pausing = false;
   private cancelled = false;
   private finishedDigest: string | null = null;
+  /** The entity tag of the answer whose bytes the file holds. */
+  private validator: string | null = null;
 
   constructor(
     private readonly request: DownloadRequest,
@@ -123,11 +135,30 @@ export class StreamedDownloadTask implements DownloadTask {
   private async transfer(offset: number, signal: AbortSignal): Promise<string> {
     if (this.cancelled) throw new DownloadFailure(null, 'cancelled');
     const headers: Record<string, string> = { ...this.request.headers };
-    if (offset > 0) headers.Range = `bytes=${offset}-`;
-    const response = await fetch(this.request.url, { ...this.fetchOptions, headers, signal });
+    if (offset > 0) {
+      headers.Range = `bytes=${offset}-`;
+      // The rest only of the same file: if the office replaced it, the answer is the
+      // whole new file (200) rather than its tail spliced onto the old bytes.
+      if (this.validator) headers['If-Range'] = this.validator;
+    }
+    const response = await fetch(this.request.url, {
+      ...this.fetchOptions,
+      headers,
+      signal,
+      // The file comes from the API or not at all: a redirect points somewhere else.
+      redirect: 'manual',
+    });
+    if (isRedirect(response)) {
+      await discardBody(response);
+      throw new DownloadFailure(response.status || null, 'redirect refused', { redirected: true });
+    }
+    const etag = strongEtag(response);
     if (
       offset > 0 &&
-      (response.status === 416 || (response.status === 206 && rangeStart(response) !== offset))
+      (response.status === 416 ||
+        (response.status === 206 &&
+          (rangeStart(response) !== offset ||
+            (this.validator !== null && etag !== this.validator))))
     ) {
       // The server cannot continue where we stopped: fetch the whole file again.
       await discardBody(response);
@@ -137,6 +168,7 @@ export class StreamedDownloadTask implements DownloadTask {
       await discardBody(response);
       throw new DownloadFailure(response.status);
     }
+    this.validator = etag;
     // A server that ignores the range sends the whole file (200): it replaces what was kept.
     const from = offset > 0 && response.status === 206 ? offset : 0;
     const expected = expectedTotal(response, from);

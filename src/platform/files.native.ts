@@ -2,9 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FilesPort } from './ports';
-import { sha256OfChunks } from './sha256Chunks';
-
-const CHUNK_BYTES = 1 << 20;
+import { DIGEST_CHUNK_BYTES, sha256OfChunks } from './sha256Chunks';
 
 function trimSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -38,15 +36,17 @@ export const files: FilesPort = {
     const found = entry(location);
     if (found.exists) found.delete();
   },
+  // The native side moves and copies in the background: the file is in place only once
+  // the returned Promise has settled, and a failure surfaces only there.
   async move(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).move(target);
+    await new File(from).move(target);
   },
   async copy(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).copy(target);
+    await new File(from).copy(target);
   },
   async writeBytes(location, bytes) {
     const file = new File(location);
@@ -60,7 +60,7 @@ export const files: FilesPort = {
     const handle = new File(location).open();
     try {
       return await sha256OfChunks(() => {
-        const chunk = handle.readBytes(CHUNK_BYTES);
+        const chunk = handle.readBytes(DIGEST_CHUNK_BYTES);
         return chunk.length > 0 ? chunk : null;
       });
     } finally {

@@ -1,16 +1,13 @@
 // Node: node:fs under the device root; locations are absolute paths.
-import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { isMissing, nodeSha256 } from './nodeFiles';
 import { nodeDeviceRoot } from './nodeRoot';
 import type { FilesPort } from './ports';
-
-function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
-}
+import { DIGEST_CHUNK_BYTES, sha256OfChunks } from './sha256Chunks';
 
 export const files: FilesPort = {
   get documentDirectory() {
@@ -64,11 +61,13 @@ export const files: FilesPort = {
     return new Uint8Array(await fs.readFile(location));
   },
   async sha256(location) {
-    const hash = createHash('sha256');
-    for await (const chunk of createReadStream(location, { highWaterMark: 1 << 20 })) {
-      hash.update(chunk as Buffer);
-    }
-    return hash.digest('hex');
+    const chunks = createReadStream(location, { highWaterMark: DIGEST_CHUNK_BYTES })[
+      Symbol.asyncIterator
+    ]();
+    return sha256OfChunks(async () => {
+      const { done, value } = await chunks.next();
+      return done ? null : (value as Buffer);
+    }, nodeSha256());
   },
   async displayUri(location) {
     return pathToFileURL(location).href;

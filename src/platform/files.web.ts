@@ -2,10 +2,8 @@
 // "opfs:/cache/..." (see web/opfsLocation); nothing else at the OPFS root is reachable,
 // which keeps SQLite's own folder out of this port's hands.
 import type { FilesPort } from './ports';
-import { sha256OfChunks } from './sha256Chunks';
+import { DIGEST_CHUNK_BYTES, sha256OfChunks } from './sha256Chunks';
 import { OPFS_SCHEME, mimeTypeForName, splitLocation, locationSegments } from './web/opfsLocation';
-
-const CHUNK_BYTES = 1 << 20;
 
 type Entry = FileSystemFileHandle | FileSystemDirectoryHandle;
 
@@ -171,7 +169,7 @@ export const files: FilesPort = {
     let offset = 0;
     return sha256OfChunks(async () => {
       if (offset >= file.size) return null;
-      const end = Math.min(offset + CHUNK_BYTES, file.size);
+      const end = Math.min(offset + DIGEST_CHUNK_BYTES, file.size);
       const chunk = new Uint8Array(await file.slice(offset, end).arrayBuffer());
       offset = end;
       return chunk;

@@ -20,6 +20,8 @@ export interface SqlDriver {
   first<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
   /** Every row of a query. */
   all<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Closes the connection; nothing may be sent through it afterwards. */
+  close(): Promise<void>;
 }
 
 export interface DatabasePort {
@@ -114,11 +116,14 @@ export type DownloadRequest = {
  */
 export class DownloadFailure extends Error {
   readonly status: number | null;
+  /** The server answered with a redirect, which the facility does not follow. */
+  readonly redirected: boolean;
 
-  constructor(status: number | null, message?: string) {
+  constructor(status: number | null, message?: string, options: { redirected?: boolean } = {}) {
     super(message ?? (status === null ? 'download failed' : `HTTP ${status}`));
     this.name = 'DownloadFailure';
     this.status = status;
+    this.redirected = options.redirected ?? false;
   }
 }
 

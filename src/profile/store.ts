@@ -2,7 +2,8 @@
 import { nowIso } from '@/core/time';
 import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
-import { getDatabase } from '@/storage/database';
+import { getDatabase, type WriteGuard } from '@/storage/database';
+import { parseStoredPayload } from '@/storage/payload';
 
 import { profileSchema, type Profile, type StoredProfile } from './model';
 
@@ -27,17 +28,10 @@ export async function loadStoredProfile(): Promise<StoredProfile | null> {
   const row = await db.first<ProfileRow>(
     'SELECT payload, etag, photo_uri, photo_version FROM profile LIMIT 1',
   );
-  if (!row) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(row.payload);
-  } catch {
-    return null;
-  }
-  const parsed = profileSchema.safeParse(value);
-  if (!parsed.success) return null;
+  const profile = row ? parseStoredPayload(profileSchema, row.payload) : null;
+  if (!row || !profile) return null;
   return {
-    profile: parsed.data,
+    profile,
     etag: row.etag,
     photoUri: row.photo_uri,
     photoVersion: row.photo_version,
@@ -45,8 +39,12 @@ export async function loadStoredProfile(): Promise<StoredProfile | null> {
 }
 
 /** Stores a validated record; another seafarer's rows go in the same transaction. */
-export async function saveProfile(profile: Profile, etag: string | null): Promise<void> {
-  const db = await getDatabase();
+export async function saveProfile(
+  profile: Profile,
+  etag: string | null,
+  guard?: WriteGuard,
+): Promise<void> {
+  const db = await getDatabase(guard);
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM profile WHERE user_id != ?', [profile.id]);
     await tx.run(UPSERT, [profile.id, JSON.stringify(profile), etag, nowIso()]);
@@ -57,8 +55,9 @@ export async function saveProfilePhoto(
   userId: string,
   photoUri: string | null,
   photoVersion: string | null,
+  guard?: WriteGuard,
 ): Promise<void> {
-  const db = await getDatabase();
+  const db = await getDatabase(guard);
   await db.run('UPDATE profile SET photo_uri = ?, photo_version = ? WHERE user_id = ?', [
     photoUri,
     photoVersion,

@@ -6,32 +6,36 @@ import { authorizedSend } from '@/api/tokens';
 import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
-import { recordedSync } from '@/storage/syncState';
+import { sessionSync, type SessionScope } from '@/api/sessionScope';
 
 import { photoFileName, profileSchema, type Profile, type StoredProfile } from './model';
 import { loadStoredProfile, profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
 
 export const PROFILE_PHOTO_TIMEOUT_MS = 60000;
 
-async function fetchProfile(stored: StoredProfile | null): Promise<Profile> {
+async function fetchProfile(stored: StoredProfile | null, scope: SessionScope): Promise<Profile> {
   const headers: Record<string, string> = {};
   if (stored?.etag) headers['If-None-Match'] = stored.etag;
-  const response = await authorizedSend('GET', '/v1/me/profile', { headers });
+  const response = await authorizedSend('GET', '/v1/me/profile', { headers, scope });
   if (response.status === 304 && stored) return stored.profile;
   const parsed = profileSchema.safeParse(readJson(response));
   if (!parsed.success) throw new AppError('server', 'contract_violation');
-  await saveProfile(parsed.data, response.headers.get('ETag'));
+  await saveProfile(parsed.data, response.headers.get('ETag'), scope);
   return parsed.data;
 }
 
 /** Keeps exactly the current photo in the photo folder, downloading it when needed. */
-async function syncPhoto(profile: Profile, previous: StoredProfile | null): Promise<void> {
+async function syncPhoto(
+  profile: Profile,
+  previous: StoredProfile | null,
+  scope: SessionScope,
+): Promise<void> {
   const directory = profilePhotoDirectory();
   const photo = profile.photo;
   if (!photo) {
     if (previous?.photoUri) {
       if (await files.exists(directory)) await files.delete(directory);
-      await saveProfilePhoto(profile.id, null, null);
+      await saveProfilePhoto(profile.id, null, null, scope);
     }
     return;
   }
@@ -42,25 +46,30 @@ async function syncPhoto(profile: Profile, previous: StoredProfile | null): Prom
   ) {
     return;
   }
-  const response = await authorizedSend('GET', photo.path, { timeoutMs: PROFILE_PHOTO_TIMEOUT_MS });
+  const response = await authorizedSend('GET', photo.path, {
+    timeoutMs: PROFILE_PHOTO_TIMEOUT_MS,
+    scope,
+  });
+  scope.check();
   await files.makeDirectory(directory);
   const name = photoFileName(profile.id, photo.version);
   const location = joinLocation(directory, name);
+  scope.check();
   await files.writeBytes(location, response.body);
-  await saveProfilePhoto(profile.id, location, photo.version);
+  await saveProfilePhoto(profile.id, location, photo.version, scope);
   for (const entry of await files.list(directory)) {
     if (entry !== name) await files.delete(joinLocation(directory, entry));
   }
 }
 
-async function run(): Promise<void> {
+async function run(scope: SessionScope): Promise<void> {
   const stored = await loadStoredProfile();
-  const profile = await fetchProfile(stored);
+  const profile = await fetchProfile(stored, scope);
   // Another seafarer's photo is never reused.
-  await syncPhoto(profile, stored?.profile.id === profile.id ? stored : null);
+  await syncPhoto(profile, stored?.profile.id === profile.id ? stored : null, scope);
 }
 
-const flight = singleFlight(() => recordedSync('profile', run));
+const flight = singleFlight(() => sessionSync('profile', run));
 
 /** One sync at a time: callers during a sync share its result. */
 export function syncProfile(): Promise<void> {

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { databaseFile, freshDeviceRoot } from '@/testing/device';
 
+import { sharedConnection } from './database';
 import { MIGRATIONS } from './migrations';
 
 type DatabaseModule = typeof import('./database');
@@ -97,11 +98,67 @@ describe('opening and migrating', () => {
 
     await getDatabase();
     expect(inspect(root).version).toBe(4);
-    expect(await isNewDatabase()).toBe(false);
+    // Created on this launch, although the first opening already committed two migrations.
+    expect(await isNewDatabase()).toBe(true);
+  });
+
+  it('closes the handle of a failed opening before it opens the file again', async () => {
+    const root = freshDeviceRoot();
+    existingDatabase(root, 0, 'CREATE TABLE settings (stray TEXT);');
+    const closed: boolean[] = [];
+    let module!: DatabaseModule;
+    jest.isolateModules(() => {
+      const port = require('@/platform/database').database;
+      const open = port.open.bind(port);
+      jest.spyOn(port, 'open').mockImplementation(async (name) => {
+        const driver = await open(name);
+        const index = closed.push(false) - 1;
+        return {
+          ...driver,
+          close: async () => {
+            closed[index] = true;
+            await driver.close();
+          },
+        };
+      });
+      module = require('./database');
+    });
+    await expect(module.getDatabase()).rejects.toThrow(/already exists/);
+    expect(closed).toEqual([true]);
+    const repair = new BetterSqlite3(databaseFile(root));
+    repair.exec('DROP TABLE settings');
+    repair.close();
+    await module.getDatabase();
+    expect(closed).toEqual([true, false]);
   });
 });
 
 describe('the shared connection', () => {
+  it('rolls back after a failed COMMIT, so later transactions still run', async () => {
+    freshDeviceRoot();
+    const { database } = require('@/platform/database') as typeof import('@/platform/database');
+    const driver = await database.open('commit.db');
+    await driver.exec('CREATE TABLE t (n INTEGER)');
+    let failCommit = true;
+    const db = sharedConnection({
+      ...driver,
+      async exec(script) {
+        // As SQLITE_BUSY or a full disk: the COMMIT fails and the transaction stays open.
+        if (script === 'COMMIT' && failCommit) {
+          failCommit = false;
+          throw new Error('database is locked');
+        }
+        await driver.exec(script);
+      },
+    });
+    await expect(db.transaction((tx) => tx.run('INSERT INTO t VALUES (1)'))).rejects.toThrow(
+      'database is locked',
+    );
+    await db.transaction((tx) => tx.run('INSERT INTO t VALUES (2)'));
+    expect(await db.all('SELECT n FROM t')).toEqual([{ n: 2 }]);
+    await driver.close();
+  });
+
   it('runs a statement sent during another caller’s transaction after it, surviving its rollback', async () => {
     freshDeviceRoot();
     const { getDatabase } = launch();

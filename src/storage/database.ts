@@ -40,15 +40,16 @@ function direct(driver: SqlDriver): Database {
 
 async function inTransaction<T>(driver: SqlDriver, work: (tx: Database) => Promise<T>): Promise<T> {
   await driver.exec('BEGIN');
-  let result: T;
   try {
-    result = await work(direct(driver));
+    const result = await work(direct(driver));
+    // A COMMIT that fails (busy, disk full, an I/O error) leaves the transaction open:
+    // it is rolled back below, or every later BEGIN would fail for the rest of the run.
+    await driver.exec('COMMIT');
+    return result;
   } catch (error) {
     await driver.exec('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  await driver.exec('COMMIT');
-  return result;
 }
 
 export function sharedConnection(driver: SqlDriver): Database {
@@ -70,12 +71,21 @@ export function sharedConnection(driver: SqlDriver): Database {
 type Opened = { connection: Database; wasNew: boolean };
 
 let opening: Promise<Opened> | null = null;
+/**
+ * Whether an opening in this run found the database without a schema. Kept across a failed
+ * opening: a retry that finds the migrations of the first one still opens a new database.
+ */
+let createdThisRun = false;
 
-async function open(): Promise<Opened> {
-  const driver = await database.open(DATABASE_NAME);
-  await driver.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+// secure_delete: deleted and replaced rows are overwritten with zeros, so that nothing of a
+// signed-out seafarer stays readable in free space of the file.
+const OPENING_PRAGMAS =
+  'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON;';
+
+async function migrate(driver: SqlDriver): Promise<void> {
   const row = await driver.first<{ user_version?: number }>('PRAGMA user_version');
   const current = Number(row?.user_version ?? 0) || 0;
+  if (current === 0) createdThisRun = true;
   for (let version = current + 1; version <= MIGRATIONS.length; version += 1) {
     const script = MIGRATIONS[version - 1]!;
     await inTransaction(driver, async (tx) => {
@@ -84,10 +94,51 @@ async function open(): Promise<Opened> {
       await tx.exec(`PRAGMA user_version = ${version}`);
     });
   }
-  return { connection: sharedConnection(driver), wasNew: current === 0 };
 }
 
-export function getDatabase(): Promise<Database> {
+async function open(): Promise<Opened> {
+  const driver = await database.open(DATABASE_NAME);
+  try {
+    await driver.exec(OPENING_PRAGMAS);
+    await migrate(driver);
+  } catch (error) {
+    // The next attempt opens the file again: this handle must not stay open beside it.
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+  return { connection: sharedConnection(driver), wasNew: createdThisRun };
+}
+
+/** Something that refuses a write that may no longer happen, by raising. */
+export type WriteGuard = { check(): void };
+
+/**
+ * The connection as seen by a guarded writer: each statement and transaction is checked
+ * when it is handed to the queue, so one that passes runs before anything queued after
+ * the guard began to refuse (such as the wipe).
+ */
+function guardedConnection(connection: Database, guard: WriteGuard): Database {
+  const checked =
+    <A extends unknown[], R>(step: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      try {
+        guard.check();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return step(...args);
+    };
+  return {
+    exec: checked((script) => connection.exec(script)),
+    run: checked((sql, params) => connection.run(sql, params)),
+    first: checked((sql, params) => connection.first(sql, params)) as Database['first'],
+    all: checked((sql, params) => connection.all(sql, params)) as Database['all'],
+    transaction: checked((work) => connection.transaction(work)) as Database['transaction'],
+  };
+}
+
+/** The shared connection; with a guard, every statement is first checked by it. */
+export function getDatabase(guard?: WriteGuard): Promise<Database> {
   if (!opening) {
     const attempt = open();
     opening = attempt;
@@ -95,7 +146,9 @@ export function getDatabase(): Promise<Database> {
       if (opening === attempt) opening = null;
     });
   }
-  return opening.then((opened) => opened.connection);
+  return opening.then((opened) =>
+    guard ? guardedConnection(opened.connection, guard) : opened.connection,
+  );
 }
 
 /** Whether the database was created on this launch (it had no schema when opened). */

@@ -3,7 +3,7 @@
 import { isAppError } from '@/core/errors';
 import { nowIso } from '@/core/time';
 
-import { getDatabase } from './database';
+import { getDatabase, type WriteGuard } from './database';
 
 export type SyncResource = 'documents' | 'profile' | 'status' | 'initial_sync';
 
@@ -22,14 +22,18 @@ export async function getLastSuccess(resource: SyncResource): Promise<string | n
   return row?.last_success_at ?? null;
 }
 
-export async function recordSyncSuccess(resource: SyncResource): Promise<void> {
+export async function recordSyncSuccess(resource: SyncResource, guard?: WriteGuard): Promise<void> {
   const now = nowIso();
-  const db = await getDatabase();
+  const db = await getDatabase(guard);
   await db.run(SUCCESS_UPSERT, [resource, now, now]);
 }
 
-export async function recordSyncFailure(resource: SyncResource, code: string): Promise<void> {
-  const db = await getDatabase();
+export async function recordSyncFailure(
+  resource: SyncResource,
+  code: string,
+  guard?: WriteGuard,
+): Promise<void> {
+  const db = await getDatabase(guard);
   await db.run(FAILURE_UPSERT, [resource, nowIso(), code]);
 }
 
@@ -43,17 +47,21 @@ export function markInitialSyncComplete(): Promise<void> {
 
 /**
  * The bookkeeping every sync does: record a success, or record the failure's code
- * (ignoring a failure to record it) and raise the sync's own error.
+ * (ignoring a failure to record it) and raise the sync's own error. With a guard, a
+ * success is recorded only while it allows.
  */
 export async function recordedSync<T>(
   resource: Exclude<SyncResource, 'initial_sync'>,
   sync: () => Promise<T>,
+  guard?: WriteGuard,
 ): Promise<T> {
   try {
     const result = await sync();
-    await recordSyncSuccess(resource);
+    await recordSyncSuccess(resource, guard);
     return result;
   } catch (error) {
+    // Unguarded: the failure of a session's last sync is still its own to record (the end
+    // of the session included), and a wipe waits for the sync, so it cannot outlive one.
     await recordSyncFailure(resource, isAppError(error) ? error.code : 'unknown').catch(
       () => undefined,
     );

@@ -14,6 +14,7 @@ import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { startTestSession } from '@/testing/session';
 import {
+  API_MARKER_HEADER,
   API_PREFIX,
   startTestServer,
   type DevServerClient,
@@ -46,6 +47,10 @@ export type DocumentsServer = {
   rewriteList: ((body: any) => unknown) | null;
   /** When true, file answers come without their length (chunked). */
   withoutFileLength: boolean;
+  /** When true, file requests reach the server without "If-Range" (as from a facility that sends none). */
+  withoutIfRange: boolean;
+  /** When true, the list request is answered 304 by the proxy, whatever its condition. */
+  listNotModified: boolean;
   close(): Promise<void>;
 };
 
@@ -70,6 +75,8 @@ export async function startDocumentsServer(
     withoutListEtag: false,
     rewriteList: null,
     withoutFileLength: false,
+    withoutIfRange: false,
+    listNotModified: false,
     close: async () => undefined,
   } satisfies DocumentsServer);
 
@@ -78,13 +85,20 @@ export async function startDocumentsServer(
     const path = url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length).split('?')[0]! : url;
     const seen: SeenRequest = { method: req.method ?? 'GET', path, headers: req.headers };
     harness.seen.push(seen);
+    if (harness.listNotModified && path === LIST_PATH) {
+      seen.status = 304;
+      res.writeHead(304, { [API_MARKER_HEADER]: '1' }).end();
+      return;
+    }
+    const forwarded = { ...req.headers };
+    if (harness.withoutIfRange && path.endsWith('/file')) delete forwarded['if-range'];
     const upstream = http.request(
       {
         host: '127.0.0.1',
         port: upstreamPort,
         method: req.method,
         path: url,
-        headers: req.headers,
+        headers: forwarded,
       },
       (answer) => {
         seen.status = answer.statusCode;
@@ -159,6 +173,8 @@ export function documentsServerForSuite(
     harness.withoutListEtag = false;
     harness.rewriteList = null;
     harness.withoutFileLength = false;
+    harness.withoutIfRange = false;
+    harness.listNotModified = false;
     resetDownloadsForTests();
     resetConnectivityForTests();
     nodeNetwork.reset();
