@@ -14,7 +14,8 @@ export function LegalPage({ title, paragraphs }: LegalPageProps) {
     <Screen contentStyle={styles.frame}>
       <View role="main" style={styles.main}>
         <BackHeader title={title} />
-        <ScrollView contentContainerStyle={styles.scroll}>
+        {/* Focusable, so that a keyboard can scroll a page that holds only text. */}
+        <ScrollView contentContainerStyle={styles.scroll} focusable>
           <Text style={[styles.title, themed.title]} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
