@@ -35,6 +35,7 @@ export function SettingSwitch({
           disabled={disabled}
           onValueChange={onValueChange}
           accessibilityLabel={title}
+          accessibilityState={{ disabled, checked: value }}
           trackColor={{ false: colors.borderStrong, true: colors.accent }}
           ios_backgroundColor={colors.borderStrong}
           thumbColor={colors.switchThumb}

@@ -63,6 +63,7 @@ export function SignOutDialog({ visible, onCancel, onConfirm }: SignOutDialogPro
         <View
           style={[styles.card, themed.card, { marginBottom: spacing.lg + insets.bottom }]}
           accessibilityViewIsModal
+          onAccessibilityEscape={close}
         >
           <View style={[styles.badge, themed.dangerBackground]}>
             <Icon name="logout" size={26} color={colors.danger} />
