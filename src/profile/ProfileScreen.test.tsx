@@ -181,11 +181,11 @@ describe('ProfileDetails', () => {
     screen.getAllByRole('header').map((header) => header.props.children as string);
 
   it.each([
-    ['duty status alone', { dutyStatus: 'On leave' }, false],
-    ['a rank', { rank: 'Bosun' }, true],
-    ['a crewing agency', { crewingAgency: 'Meridane Crewing' }, true],
-    ["a seaman's book alone", { seamanBook: { number: 'SB-1', verified: false } }, true],
-  ])('has a Professional section for %s: %s', (_, members, shown) => {
+    ['duty status alone', false, { dutyStatus: 'On leave' }],
+    ['a rank', true, { rank: 'Bosun' }],
+    ['a crewing agency', true, { crewingAgency: 'Meridane Crewing' }],
+    ["a seaman's book alone", true, { seamanBook: { number: 'SB-1', verified: false } }],
+  ])('with %s, shows the Professional section: %s', (_, shown, members) => {
     render(<ProfileDetails profile={profileRecord(members)} photoUri={null} />);
     expect(sectionTitles().includes('Professional')).toBe(shown);
   });
