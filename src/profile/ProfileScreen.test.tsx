@@ -247,14 +247,16 @@ describe('ProfileDetails', () => {
   });
 
   it.each([
-    ['a wide picture', { width: 300, height: 150 }, 2],
-    ['a picture that reports no width', { width: 0, height: 150 }, 1],
-    ['a picture that reports no height', { width: 300, height: 0 }, 1],
-  ])('shapes the photo after %s', (_, source, aspectRatio) => {
+    ['a wide picture', { source: { width: 300, height: 150 } }, 2],
+    ['a picture that reports no width', { source: { width: 0, height: 150 } }, 1],
+    ['a picture that reports no height', { source: { width: 300, height: 0 } }, 1],
+    // A browser passes its load event, whose target knows the picture's size.
+    ['a tall picture in a browser', { target: { naturalWidth: 150, naturalHeight: 300 } }, 0.5],
+  ])('shapes the photo after %s', (_, nativeEvent, aspectRatio) => {
     render(<ProfileDetails profile={profileRecord()} photoUri="file:///photo.jpg" />);
     const photo = screen.getByLabelText('Photo of Ivan Petrov');
     expect(photo).toHaveStyle({ aspectRatio: 1 });
-    fireEvent(photo, 'load', { nativeEvent: { source } });
+    fireEvent(photo, 'load', { nativeEvent });
     expect(photo).toHaveStyle({ aspectRatio });
   });
 });
