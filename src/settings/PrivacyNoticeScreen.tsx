@@ -1,6 +1,6 @@
-// Not built yet: a plain stand-in until this screen lands.
-import { PendingScreen } from '@/core/PendingScreen';
+import { LegalPage } from './LegalPage';
+import { PRIVACY_NOTICE } from './legalTexts';
 
 export function PrivacyNoticeScreen() {
-  return <PendingScreen title="Privacy Notice" />;
+  return <LegalPage title="Privacy notice" paragraphs={PRIVACY_NOTICE} />;
 }

@@ -1,6 +1,161 @@
-// Not built yet: a plain stand-in until this screen lands.
-import { PendingScreen } from '@/core/PendingScreen';
+// The user's switches, the space the saved files take, a manual sync, the legal pages, the
+// version and sign-out.
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { signOut } from '@/api/signOut';
+import { APP_VERSION } from '@/core/config';
+import { SETTINGS_QUERY_KEY } from '@/storage/settings';
+import { BackHeader } from '@/ui/BackHeader';
+import { Divider } from '@/ui/Divider';
+import { Icon } from '@/ui/icons';
+import { Screen } from '@/ui/Screen';
+import { createStyles, useTheme } from '@/ui/theme';
+import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
+
+import { SettingsEntry, SettingsLink } from './SettingsEntry';
+import { SettingsSection } from './SettingsSection';
+import { SettingSwitch } from './SettingSwitch';
+import { useAppLockSwitch, useSettingSwitch } from './settingSwitches';
+import { SignOutDialog } from './SignOutDialog';
+import { StorageBadge } from './StorageBadge';
+import { SyncEntry } from './SyncEntry';
+
+const ENTRY_DIVIDER_INSET = spacing.md;
 
 export function SettingsScreen() {
-  return <PendingScreen title="Settings" />;
+  const router = useRouter();
+  const client = useQueryClient();
+  const [asking, setAsking] = useState(false);
+  const appLock = useAppLockSwitch();
+  const wifiOnly = useSettingSwitch('wifiOnly');
+  const darkTheme = useSettingSwitch('darkTheme');
+  const themed = useStyles();
+
+  const confirmSignOut = async () => {
+    await signOut();
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/sign-in');
+    // The settings stay loaded, so the theme does not flicker back; nothing else of the
+    // seafarer's is left in the cache.
+    client.removeQueries({
+      predicate: (query) => query.queryKey[0] !== SETTINGS_QUERY_KEY[0],
+    });
+  };
+
+  return (
+    <Screen contentStyle={styles.frame}>
+      <View role="main" style={styles.main}>
+        <BackHeader title="Settings" />
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <SettingsSection icon="lock" title="Security">
+            <SettingSwitch
+              icon="shieldPerson"
+              title="App lock"
+              subtitle="Require Face ID or passcode to open"
+              {...appLock}
+            />
+          </SettingsSection>
+          <SettingsSection icon="folderZip" title="Downloads & Storage">
+            <SettingSwitch
+              icon="wifi"
+              title="Download on Wi-Fi only"
+              subtitle="Avoid satellite and cellular data charges"
+              {...wifiOnly}
+            />
+            <Divider inset={ENTRY_DIVIDER_INSET} />
+            <SettingsEntry icon="storage" title="Storage used" control={<StorageBadge />} />
+          </SettingsSection>
+          <SettingsSection icon="palette" title="Appearance">
+            <SettingSwitch
+              icon="darkMode"
+              title="Dark theme"
+              subtitle="Reduce glare in low-light navigation"
+              {...darkTheme}
+            />
+          </SettingsSection>
+          <SettingsSection icon="sync" title="Synchronization">
+            <SyncEntry />
+          </SettingsSection>
+          <SettingsSection icon="policy" title="About & Legal">
+            <SettingsLink
+              icon="verifiedUser"
+              title="Privacy notice"
+              onPress={() => router.push('/privacy')}
+            />
+            <Divider inset={ENTRY_DIVIDER_INSET} />
+            <SettingsLink
+              icon="gavel"
+              title="Terms of service"
+              onPress={() => router.push('/terms')}
+            />
+            <Divider inset={ENTRY_DIVIDER_INSET} />
+            <SettingsEntry
+              icon="info"
+              title="App version"
+              control={<Text style={[styles.version, themed.version]}>{APP_VERSION}</Text>}
+            />
+          </SettingsSection>
+          <SignOutBlock onPress={() => setAsking(true)} />
+        </ScrollView>
+      </View>
+      <SignOutDialog
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onConfirm={confirmSignOut}
+      />
+    </Screen>
+  );
 }
+
+function SignOutBlock({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  const themed = useStyles();
+  return (
+    <View style={styles.signOut}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          styles.signOutButton,
+          themed.signOutButton,
+          pressed && themed.pressed,
+        ]}
+      >
+        <Icon name="logout" size={20} color={colors.danger} />
+        <Text style={[styles.signOutText, themed.danger]}>Sign out</Text>
+      </Pressable>
+      <Text style={[styles.note, themed.secondary]}>
+        Signing out removes your information and documents from this phone.
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = createStyles((colors, shadows) => ({
+  version: { color: colors.textSecondary },
+  signOutButton: { backgroundColor: colors.surface, boxShadow: [shadows.card] },
+  pressed: { backgroundColor: colors.dangerBackground },
+  danger: { color: colors.danger },
+  secondary: { color: colors.textSecondary },
+}));
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: 0 },
+  main: { flex: 1 },
+  scroll: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xl },
+  version: { ...typography.labelMd, fontFamily: fonts.mono },
+  signOut: { gap: spacing.sm },
+  signOutButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: layout.minTouchTarget + 4,
+    borderRadius: radius.lg,
+  },
+  signOutText: { ...typography.bodyLgMedium },
+  note: { ...typography.bodySm, textAlign: 'center' },
+});

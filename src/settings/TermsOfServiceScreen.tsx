@@ -1,6 +1,6 @@
-// Not built yet: a plain stand-in until this screen lands.
-import { PendingScreen } from '@/core/PendingScreen';
+import { LegalPage } from './LegalPage';
+import { TERMS_OF_SERVICE } from './legalTexts';
 
 export function TermsOfServiceScreen() {
-  return <PendingScreen title="Terms of Service" />;
+  return <LegalPage title="Terms of service" paragraphs={TERMS_OF_SERVICE} />;
 }

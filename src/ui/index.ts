@@ -22,3 +22,4 @@ export {
   type OfflineBannerProps,
 } from './OfflineBanner';
 export { BackHeader, type BackHeaderProps } from './BackHeader';
+export { Divider, type DividerProps } from './Divider';

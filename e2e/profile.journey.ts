@@ -1,0 +1,111 @@
+// The profile screen in the browser after a real sign-in: photo and details from the copy on
+// the phone (offline too), and the seaman's book number masked until revealed.
+import type { Page } from 'playwright-core';
+
+import { checkAccessibilityAtWidths } from './accessibility';
+import { check, checkEqual, journey, type JourneyContext } from './harness';
+import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+
+const NAME = 'Andrei Mihai Petrescu';
+const BOOK_NUMBER = 'RO-SB-0048211';
+const MASKED = '•••• •••• 8211';
+
+/** From home through its entry when it has one, else by the address. */
+async function openProfile({ page, appUrl }: JourneyContext): Promise<void> {
+  const entry = page.getByRole('link', { name: /personal information|profile/i });
+  if ((await entry.count()) > 0) await entry.first().click();
+  else await page.goto(new URL('profile', appUrl).href);
+  await landsOn(page, '/profile');
+  await page.getByRole('heading', { name: NAME }).waitFor();
+}
+
+/** Whether the photo is on screen and its picture decoded. */
+async function photoShown(page: Page): Promise<boolean> {
+  const photo = page.getByRole('img', { name: `Photo of ${NAME}` }).first();
+  await photo.waitFor();
+  return photo.evaluate(async (element) => {
+    const picture = element.querySelector('img');
+    if (!picture) return false;
+    if (!picture.complete) await new Promise((done) => picture.addEventListener('load', done));
+    return picture.naturalWidth > 0;
+  });
+}
+
+async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((wanted) => {
+    Object.defineProperty(document, 'visibilityState', { value: wanted, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: wanted === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+export default [
+  journey('home → profile shows the photo and the details', async (ctx) => {
+    const { page, apiBaseUrl, screenshot, pageErrors } = ctx;
+    await signInAndActivate(ctx);
+    await openProfile(ctx);
+
+    check(await photoShown(page), 'the photo shows from the copy on the phone');
+    for (const text of ['Chief Officer', 'IMO Seafarer ID: RO-4471902', 'Full legal name']) {
+      await page.getByText(text, { exact: false }).first().waitFor();
+    }
+    await page.getByRole('link', { name: 'Contact Crewing Office' }).waitFor();
+    await screenshot('profile-light');
+
+    // The phone's copy serves the screen and the photo when the office cannot be reached.
+    await page.route(`${apiBaseUrl}**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.getByRole('heading', { name: NAME }).waitFor();
+    check(await photoShown(page), 'the photo shows offline too');
+    await page.getByText("You're offline but you can keep using Quillmar Wallet.").waitFor();
+    await screenshot('profile-offline');
+    check(pageErrors.length === 0, `page errors: ${pageErrors.map((e) => e.message).join('; ')}`);
+  }),
+
+  journey(
+    "the seaman's book number is masked until revealed, and again after the app was away",
+    async (ctx) => {
+      const { page } = ctx;
+      await signInAndActivate(ctx);
+      await openProfile(ctx);
+
+      const reveal = page.getByRole('button', { name: "Reveal seaman's book number" });
+      const hide = page.getByRole('button', { name: "Hide seaman's book number" });
+      await page.getByText(MASKED).waitFor();
+      await page.getByText('Hidden, ends in 8211').waitFor({ state: 'attached' });
+      checkEqual(await page.getByText(BOOK_NUMBER).count(), 0, 'number shown while masked');
+
+      await reveal.click();
+      await page.getByText(BOOK_NUMBER).first().waitFor();
+      await hide.waitFor();
+      await hide.click();
+      await page.getByText(MASKED).waitFor();
+      checkEqual(await page.getByText(BOOK_NUMBER).count(), 0, 'number shown after hiding');
+
+      await reveal.click();
+      await page.getByText(BOOK_NUMBER).first().waitFor();
+      await setPageVisibility(page, 'hidden');
+      await setPageVisibility(page, 'visible');
+      await page.getByText(MASKED).waitFor();
+      await reveal.waitFor();
+
+      // By keyboard: the toggle is reachable and works with Enter.
+      await reveal.focus();
+      await page.keyboard.press('Enter');
+      await hide.waitFor();
+    },
+  ),
+
+  journey('the profile passes axe-core, light and dark', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    await openProfile(ctx);
+    await checkAccessibilityAtWidths(page, 'profile (light)');
+
+    await reopenWithTheme(page, appUrl, true, '/profile');
+    await page.getByRole('heading', { name: NAME }).waitFor();
+    await page.getByRole('button', { name: "Reveal seaman's book number" }).click();
+    await checkAccessibilityAtWidths(page, 'profile (dark, number revealed)');
+    await screenshot('profile-dark');
+  }),
+];

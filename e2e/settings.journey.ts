@@ -1,0 +1,169 @@
+// The settings screen in the browser after a real sign-in: the dark theme for every signed-in
+// screen at once, "Sync now" without the office, sign-out that leaves nothing of the
+// seafarer's behind, and the end of a session revoked by the office.
+import { checkAccessibilityAtWidths } from './accessibility';
+import { devSwitch } from './devServer';
+import { check, checkEqual, journey, type JourneyContext } from './harness';
+import {
+  DARK_BACKGROUND,
+  LIGHT_BACKGROUND,
+  readLeftBehind,
+  screenBackground,
+  type LeftBehind,
+} from './leftBehind';
+import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+
+const REVOKED_NOTICE =
+  'Access from this phone was removed, and your saved information was deleted from it.';
+
+/** From home through its entry when it has one, else by the address. */
+async function openSettings({ page, appUrl }: JourneyContext): Promise<void> {
+  const entry = page.getByRole('link', { name: /settings/i });
+  if ((await entry.count()) > 0) await entry.first().click();
+  else await page.goto(new URL('settings', appUrl).href);
+  await landsOn(page, '/settings');
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+}
+
+function checkNothingLeft(left: LeftBehind): void {
+  checkEqual(left.rows, { documents: 0, profile: 0, crew_status: 0, sync_state: 0 }, 'rows left');
+  checkEqual(left.secrets, [], 'secrets left');
+  checkEqual(left.files, [], 'files left');
+}
+
+export default [
+  journey(
+    'the dark theme turns every signed-in screen dark at once; sign-in stays light',
+    async (ctx) => {
+      const { page, appUrl, screenshot } = ctx;
+      await signInAndActivate(ctx);
+      await openSettings(ctx);
+      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'settings before the switch');
+
+      const darkTheme = page.getByRole('switch', { name: 'Dark theme' });
+      await darkTheme.click();
+      checkEqual(await darkTheme.isChecked(), true, 'dark theme switch after the flip');
+      checkEqual(await screenBackground(page), DARK_BACKGROUND, 'settings after the switch');
+      await screenshot('settings-dark');
+
+      // Screens opened from here, and the one below it, are drawn dark too.
+      await page.getByRole('link', { name: 'Privacy notice' }).click();
+      await landsOn(page, '/privacy');
+      checkEqual(await screenBackground(page), DARK_BACKGROUND, 'privacy notice');
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await landsOn(page, '/settings');
+      await page.getByRole('link', { name: 'Terms of service' }).click();
+      await landsOn(page, '/terms');
+      checkEqual(await screenBackground(page), DARK_BACKGROUND, 'terms of service');
+
+      // The choice is kept: a fresh start draws the signed-in screens dark, sign-in light.
+      for (const route of ['/profile', '/documents', '/welcome']) {
+        await page.goto(new URL(route, appUrl).href);
+        await landsOn(page, route);
+        await page.getByRole('heading').first().waitFor();
+        checkEqual(await screenBackground(page), DARK_BACKGROUND, `${route} after a restart`);
+      }
+      await page.goto(new URL('/sign-in', appUrl).href);
+      await landsOn(page, '/sign-in');
+      await page.getByRole('textbox').first().waitFor();
+      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in with the dark theme on');
+    },
+  ),
+
+  journey('"Sync now" without the office says you\'re offline', async (ctx) => {
+    const { page, apiBaseUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    await openSettings(ctx);
+    await page.getByText(/^Last synced /).waitFor();
+    await page.getByText(/^\d+(\.\d)? (B|KB|MB) · \d+ files?$/).waitFor();
+
+    await page.route(`${apiBaseUrl}**`, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await page.getByText("Couldn't sync: you're offline").waitFor();
+    await screenshot('sync-offline');
+  }),
+
+  journey(
+    'sign-out without an answer from the office ends within about 5 s and leaves nothing',
+    async (ctx) => {
+      const { page, appUrl, apiBaseUrl, screenshot } = ctx;
+      await signInAndActivate(ctx);
+      await openSettings(ctx);
+      await page.getByRole('switch', { name: 'Dark theme' }).click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+      await screenshot('dialog-dark');
+
+      // The office never answers: the logout request must give up by itself.
+      await page.route(`${apiBaseUrl}**`, () => undefined);
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Confirm sign out' }).click();
+      await page.getByText('Signing out…').waitFor();
+      await landsOn(page, '/sign-in', 15_000);
+      const took = Date.now() - started;
+      check(took < 7_000, `sign-out took ${took} ms`);
+      await page.getByRole('textbox').first().waitFor();
+      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in after sign-out');
+      await screenshot('signed-out');
+
+      const left = await readLeftBehind(page, appUrl);
+      checkNothingLeft(left);
+      checkEqual(left.settings.darkTheme, 'true', 'the dark theme setting after sign-out');
+    },
+  ),
+
+  journey('the office revoking the session wipes the data and says so on sign-in', async (ctx) => {
+    const { page, appUrl, devServerUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    await page.goto(new URL('documents', appUrl).href);
+    await landsOn(page, '/documents');
+    await devSwitch(devServerUrl, 'sessions/end', { code: 'session_revoked' });
+
+    // The next sync hears the office's answer; "Sync now" starts one.
+    await openSettings(ctx);
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await landsOn(page, '/sign-in', 15_000);
+    await page.getByText(REVOKED_NOTICE, { exact: false }).waitFor();
+    await screenshot('revoked');
+
+    // The syncs that heard the answer record their failure after the wipe: sync_state may
+    // hold those failures, never a success.
+    const left = await readLeftBehind(page, appUrl);
+    const { sync_state: _failures, ...records } = left.rows;
+    checkEqual(records, { documents: 0, profile: 0, crew_status: 0 }, 'rows');
+    checkEqual(left.synced, [], 'resources recorded as synced');
+    checkEqual(left.files, [], 'files left');
+    check(!left.secrets.includes('auth.refreshToken'), 'the refresh token is gone');
+  }),
+
+  journey('settings, its dialog and the legal pages pass axe-core, light and dark', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    for (const dark of [false, true]) {
+      const theme = dark ? 'dark' : 'light';
+      await reopenWithTheme(page, appUrl, dark, '/settings');
+      await page.getByText(/ · \d+ files?$/).waitFor();
+      await checkAccessibilityAtWidths(page, `settings (${theme})`);
+      await screenshot(`settings-${theme}`);
+
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      // The browser's dialog takes its role once it has faded in.
+      await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+      await checkAccessibilityAtWidths(page, `sign-out dialog (${theme})`);
+      await screenshot(`dialog-${theme}`);
+      // Escape is the browser's back action: it closes the dialog.
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Sign out?' }).waitFor({ state: 'detached' });
+
+      for (const [route, title] of [
+        ['/privacy', 'Privacy notice'],
+        ['/terms', 'Terms of service'],
+      ] as const) {
+        await page.goto(new URL(route, appUrl).href);
+        await page.getByRole('heading', { name: title }).first().waitFor();
+        await checkAccessibilityAtWidths(page, `${title} (${theme})`);
+        await screenshot(`${route.slice(1)}-${theme}`);
+      }
+    }
+  }),
+];

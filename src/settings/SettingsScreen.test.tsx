@@ -1,0 +1,292 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as signOutModule from '@/api/signOut';
+import { AppError } from '@/core/errors';
+import * as autoDownload from '@/documents/autoDownload';
+import * as documentsStore from '@/documents/store';
+import * as documentsSync from '@/documents/sync';
+import * as profileSync from '@/profile/sync';
+import { getDatabase } from '@/storage/database';
+import * as settingsStore from '@/storage/settings';
+import { testQueryClient } from '@/testing/queryClient';
+
+import { SettingsScreen } from './SettingsScreen';
+import { SIGN_OUT_FAILED } from './SignOutDialog';
+
+const mockRouter = {
+  canGoBack: jest.fn(() => true),
+  back: jest.fn(),
+  replace: jest.fn(),
+  push: jest.fn(),
+  canDismiss: jest.fn(() => true),
+  dismissAll: jest.fn(),
+};
+
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const OFFLINE = new AppError('network', 'network_error');
+const SESSION_ENDED = new AppError('auth', 'session_revoked', { status: 401 });
+
+const PHONE = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+let client: QueryClient;
+
+function renderScreen() {
+  client = testQueryClient();
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <QueryClientProvider client={client}>
+        <SettingsScreen />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function recordSuccess(resource: string, minutesAgo: number) {
+  const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  await (
+    await getDatabase()
+  ).run(
+    'INSERT OR REPLACE INTO sync_state (resource, last_attempt_at, last_success_at, retry_count) VALUES (?, ?, ?, 0)',
+    [resource, at, at],
+  );
+}
+
+function syncsEnd(profile: unknown, documents: unknown) {
+  const settle = (outcome: unknown) =>
+    outcome === 'ok' ? Promise.resolve() : Promise.reject(outcome);
+  return {
+    profile: jest.spyOn(profileSync, 'syncProfile').mockImplementation(() => settle(profile)),
+    documents: jest
+      .spyOn(documentsSync, 'syncDocuments')
+      .mockImplementation(() => settle(documents)),
+  };
+}
+
+const subtitle = (text: string) => screen.findByText(text);
+const syncNow = () => screen.getByRole('button', { name: 'Sync now' });
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  jest.spyOn(autoDownload, 'autoDownloadDocuments').mockResolvedValue(undefined as never);
+  await (
+    await getDatabase()
+  ).exec(
+    'DELETE FROM settings; DELETE FROM sync_state; DELETE FROM documents; DELETE FROM profile;',
+  );
+});
+
+describe('the switches', () => {
+  it('are off and disabled until the settings load, then flip and store their setting', async () => {
+    renderScreen();
+    const darkTheme = screen.getByRole('switch', { name: 'Dark theme' });
+    expect(darkTheme).toBeDisabled();
+    await waitFor(() => expect(darkTheme).toBeEnabled());
+
+    fireEvent(darkTheme, 'valueChange', true);
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Dark theme' })).toHaveProp('value', true),
+    );
+    fireEvent(screen.getByRole('switch', { name: 'App lock' }), 'valueChange', true);
+    await waitFor(async () =>
+      expect(await settingsStore.loadSettings()).toEqual({
+        appLock: true,
+        wifiOnly: false,
+        darkTheme: true,
+      }),
+    );
+  });
+
+  it('stay off and disabled when the settings cannot be read', async () => {
+    const load = jest.spyOn(settingsStore, 'loadSettings').mockRejectedValue(new Error('locked'));
+    renderScreen();
+    await waitFor(() => expect(load).toHaveBeenCalled());
+    await act(async () => undefined);
+    for (const name of ['App lock', 'Download on Wi-Fi only', 'Dark theme']) {
+      const control = screen.getByRole('switch', { name });
+      expect(control).toBeDisabled();
+      expect(control).toHaveProp('value', false);
+    }
+  });
+});
+
+describe('the storage badge', () => {
+  it('shows "…" until the saved files are measured', async () => {
+    let measure!: (uris: string[]) => void;
+    jest
+      .spyOn(documentsStore, 'loadSavedFileUris')
+      .mockReturnValue(new Promise((resolve) => (measure = resolve)));
+    renderScreen();
+    expect(screen.getByText('…')).toBeOnTheScreen();
+    await act(async () => measure([]));
+    expect(await screen.findByText('0 B · 0 files')).toBeOnTheScreen();
+  });
+});
+
+describe('the sync entry', () => {
+  it('says "Not synced yet" before any sync', async () => {
+    renderScreen();
+    expect(await subtitle('Not synced yet')).toBeOnTheScreen();
+  });
+
+  it('takes the later of the profile and documents syncs', async () => {
+    await recordSuccess('profile', 10);
+    await recordSuccess('documents', 5);
+    renderScreen();
+    expect(await subtitle('Last synced 5 min ago')).toBeOnTheScreen();
+  });
+
+  it('is busy while both syncs run, and counts from the new time after', async () => {
+    let finish!: () => void;
+    const profileRun = jest
+      .spyOn(profileSync, 'syncProfile')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const documentsRun = jest.spyOn(documentsSync, 'syncDocuments').mockImplementation(async () => {
+      await recordSuccess('documents', 0);
+    });
+    await recordSuccess('documents', 30);
+    renderScreen();
+    await subtitle('Last synced 30 min ago');
+
+    fireEvent.press(syncNow());
+    expect(await subtitle('Syncing…')).toBeOnTheScreen();
+    expect(syncNow()).toBeDisabled();
+    expect(syncNow()).toBeBusy();
+    fireEvent.press(syncNow());
+    expect(profileRun).toHaveBeenCalledTimes(1);
+    expect(documentsRun).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(await subtitle('Last synced just now')).toBeOnTheScreen();
+    expect(syncNow()).toBeEnabled();
+  });
+
+  it.each([
+    ['both offline', OFFLINE, OFFLINE, "Couldn't sync: you're offline"],
+    ["the profile's failure first", SESSION_ENDED, OFFLINE, 'Session ended. Sign in again'],
+    ['the documents failing alone', 'ok', OFFLINE, "Couldn't sync: you're offline"],
+    ['a failure that carries nothing', 'ok', undefined, "Couldn't sync. Try again later"],
+  ])('tells the cause of a failed sync: %s', async (_, profile, documents, text) => {
+    await recordSuccess('documents', 3);
+    syncsEnd(profile, documents);
+    renderScreen();
+    await subtitle('Last synced 3 min ago');
+    fireEvent.press(syncNow());
+    expect(await subtitle(text)).toBeOnTheScreen();
+  });
+});
+
+describe('the links', () => {
+  it.each([
+    ['Privacy notice', '/privacy'],
+    ['Terms of service', '/terms'],
+  ])('%s opens %s on top', async (name, route) => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(mockRouter.push).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('sign-out', () => {
+  function pendingSignOut() {
+    const runs: { finish: () => void; fail: () => void }[] = [];
+    const signOut = jest
+      .spyOn(signOutModule, 'signOut')
+      .mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) =>
+            runs.push({ finish: resolve, fail: () => reject(new AppError('storage', 'wipe')) }),
+          ),
+      );
+    return { signOut, runs };
+  }
+
+  async function openDialog() {
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    return screen.findByText('Sign out?');
+  }
+
+  const confirm = () => screen.getByRole('button', { name: 'Confirm sign out' });
+  const cancel = () => screen.getByRole('button', { name: 'Cancel' });
+  // The card is modal to screen readers, so the backdrop behind it counts as hidden here.
+  const backdrop = () => screen.getByLabelText('Cancel sign out', { includeHiddenElements: true });
+  const backAction = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+
+  it.each([
+    ['Cancel', () => fireEvent.press(cancel())],
+    ['the backdrop', () => fireEvent.press(backdrop())],
+    ['the back action', () => void act(() => backAction())],
+  ])('closes the dialog through %s without signing out', async (_, close) => {
+    const { signOut } = pendingSignOut();
+    await openDialog();
+    close();
+    expect(dialogShown()).toBe(false);
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('ignores the backdrop, the back action and Cancel while signing out', async () => {
+    const { signOut } = pendingSignOut();
+    await openDialog();
+    fireEvent.press(confirm());
+    expect(await screen.findByText('Signing out…')).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+    expect(confirm()).toBeBusy();
+    expect(cancel()).toBeDisabled();
+
+    fireEvent.press(backdrop());
+    await act(async () => backAction());
+    fireEvent.press(cancel());
+    fireEvent.press(confirm());
+    expect(dialogShown()).toBe(true);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the dialog open with a notice when sign-out fails, and tries again from the start', async () => {
+    const { signOut, runs } = pendingSignOut();
+    await openDialog();
+    fireEvent.press(confirm());
+    await act(async () => runs[0]!.fail());
+    expect(await screen.findByText(SIGN_OUT_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Signing out…')).toBeNull();
+    expect(confirm()).toBeEnabled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+
+    fireEvent.press(confirm());
+    expect(screen.queryByText(SIGN_OUT_FAILED)).toBeNull();
+    expect(signOut).toHaveBeenCalledTimes(2);
+
+    // Closing clears the notice for the next opening.
+    await act(async () => runs[1]!.fail());
+    fireEvent.press(cancel());
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(screen.queryByText(SIGN_OUT_FAILED)).toBeNull();
+  });
+
+  it('returns to sign-in and keeps only the settings in the cache', async () => {
+    const { runs } = pendingSignOut();
+    await recordSuccess('documents', 1);
+    await openDialog();
+    await screen.findByText('Last synced 1 min ago');
+    await waitFor(() => expect(client.getQueryData(['settings'])).toBeDefined());
+    const settings = client.getQueryData(['settings']);
+
+    fireEvent.press(confirm());
+    await act(async () => runs[0]!.finish());
+
+    expect(mockRouter.dismissAll).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/sign-in');
+    expect(client.getQueryData(['settings'])).toBe(settings);
+    expect(client.getQueryData(['profile'])).toBeUndefined();
+    expect(client.getQueryData(['documents'])).toBeUndefined();
+    expect(client.getQueryData(['documents', 'storage-usage'])).toBeUndefined();
+  });
+});

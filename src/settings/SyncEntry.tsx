@@ -1,0 +1,81 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useDocuments } from '@/documents/queries';
+import { useProfile } from '@/profile/queries';
+import { Icon } from '@/ui/icons';
+import { createStyles, useTheme } from '@/ui/theme';
+import { radius, typography } from '@/ui/tokens';
+
+import { useManualSync } from './manualSync';
+import { SettingsEntry } from './SettingsEntry';
+import { latestSyncTime, syncSubtitle } from './settingsText';
+
+/** When profile and documents were last brought up to date, and "Sync now". */
+export function SyncEntry() {
+  const profile = useProfile();
+  const documents = useDocuments();
+  const { busy, lastError, syncNow } = useManualSync();
+  const lastSyncedAt = latestSyncTime(profile.data?.lastSyncedAt, documents.data?.lastSyncedAt);
+  // Worked out again when an input changes; it does not tick on by itself.
+  const subtitle = useMemo(
+    () => syncSubtitle({ busy, lastError, lastSyncedAt }, new Date()),
+    [busy, lastError, lastSyncedAt],
+  );
+  return (
+    <SettingsEntry
+      icon="cloudSync"
+      iconColor="accent"
+      title="Sync status"
+      subtitle={subtitle}
+      control={<SyncNowButton busy={busy} onPress={() => void syncNow()} />}
+    />
+  );
+}
+
+function SyncNowButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  const themed = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      hitSlop={4}
+      accessibilityRole="button"
+      accessibilityLabel="Sync now"
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [
+        styles.button,
+        themed.button,
+        busy && styles.busy,
+        pressed && !busy && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.onPrimary} />
+      ) : (
+        <Icon name="sync" size={17} color={colors.onPrimary} />
+      )}
+      <Text style={[styles.label, themed.label]}>Sync now</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = createStyles((colors) => ({
+  button: { backgroundColor: colors.primary },
+  label: { color: colors.onPrimary },
+}));
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: radius.md,
+  },
+  busy: { opacity: 0.7 },
+  pressed: { opacity: 0.88 },
+  label: { ...typography.labelMd },
+});

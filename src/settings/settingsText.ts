@@ -1,0 +1,39 @@
+// What the settings screen says about syncs and storage. Pure text rules.
+import { isAppError } from '@/core/errors';
+import { formatAge, formatFileSize } from '@/documents/model';
+
+import type { StorageUsage } from './storageUsage';
+
+/** The later of two sync times; both are ISO 8601 UTC texts of one fixed form. */
+export function latestSyncTime(
+  profileTime: string | null | undefined,
+  documentsTime: string | null | undefined,
+): string | null {
+  if (!profileTime) return documentsTime || null;
+  if (!documentsTime) return profileTime;
+  return profileTime > documentsTime ? profileTime : documentsTime;
+}
+
+export type SyncEntryState = {
+  busy: boolean;
+  /** The failure of the last manual sync, or null. */
+  lastError: unknown;
+  lastSyncedAt: string | null;
+};
+
+export function syncSubtitle({ busy, lastError, lastSyncedAt }: SyncEntryState, now: Date): string {
+  if (busy) return 'Syncing…';
+  if (lastError !== null && lastError !== undefined) {
+    if (isAppError(lastError) && lastError.kind === 'network')
+      return "Couldn't sync: you're offline";
+    if (isAppError(lastError) && lastError.kind === 'auth') return 'Session ended. Sign in again';
+    return "Couldn't sync. Try again later";
+  }
+  if (lastSyncedAt) return `Last synced ${formatAge(lastSyncedAt, now)}`;
+  return 'Not synced yet';
+}
+
+export function storageBadgeText(usage: StorageUsage | undefined): string {
+  if (!usage) return '…';
+  return `${formatFileSize(usage.bytes)} · ${usage.files} ${usage.files === 1 ? 'file' : 'files'}`;
+}
