@@ -1,0 +1,97 @@
+// The app lock's state for the whole run: whether the app is locked, whether an owner check
+// is on screen, and where the app stands (in front, covered, out of sight). The lock gate
+// feeds it the app's comings and goings; the gate and the settings switch read it.
+import { useSyncExternalStore } from 'react';
+
+import { deviceLock } from '@/platform/deviceLock';
+import type { AppActivity, AuthenticationOutcome } from '@/platform/ports';
+
+import { checkPasses, lockedOnReturn } from './appLockRules';
+import { listenerList } from './listeners';
+
+export type AppLockState = Readonly<{
+  locked: boolean;
+  /** An owner check is on screen (its own sheets and activities do not lock the app). */
+  authenticating: boolean;
+  activity: AppActivity;
+}>;
+
+const INITIAL: AppLockState = { locked: false, authenticating: false, activity: 'active' };
+
+let state: AppLockState = INITIAL;
+let awaySince: number | null = null;
+let pendingCheck: Promise<AuthenticationOutcome> | null = null;
+const listeners = listenerList();
+
+function update(next: Partial<AppLockState>): void {
+  const merged = { ...state, ...next };
+  if (
+    merged.locked === state.locked &&
+    merged.authenticating === state.authenticating &&
+    merged.activity === state.activity
+  )
+    return;
+  state = merged;
+  listeners.call();
+}
+
+export function getAppLockState(): AppLockState {
+  return state;
+}
+
+export function subscribeAppLock(listener: () => void): () => void {
+  return listeners.add(listener);
+}
+
+export function useAppLockState(): AppLockState {
+  return useSyncExternalStore(subscribeAppLock, getAppLockState, getAppLockState);
+}
+
+export function lockApp(): void {
+  update({ locked: true });
+}
+
+export function releaseAppLock(): void {
+  update({ locked: false });
+}
+
+/** Records a move of the app; coming back after more than a minute away locks it. */
+export function noteAppActivity(activity: AppActivity, enabled: boolean, now = Date.now()): void {
+  // The check's own prompt (the passcode screen on Android) sends the app away: no lock.
+  if (activity === 'background' && !state.authenticating) awaySince ??= now;
+  let locked = state.locked;
+  if (activity === 'active') {
+    if (lockedOnReturn(enabled, awaySince, now)) locked = true;
+    awaySince = null;
+  }
+  update({ activity, locked });
+}
+
+/** One owner check at a time: a second caller shares the prompt on screen. */
+export function checkOwner(prompt: string): Promise<AuthenticationOutcome> {
+  if (pendingCheck) return pendingCheck;
+  update({ authenticating: true });
+  const check = deviceLock
+    .authenticate(prompt)
+    .catch((): AuthenticationOutcome => 'failed')
+    .finally(() => {
+      pendingCheck = null;
+      update({ authenticating: false });
+    });
+  pendingCheck = check;
+  return check;
+}
+
+export async function unlockApp(): Promise<AuthenticationOutcome> {
+  const outcome = await checkOwner('Unlock Quillmar Wallet');
+  if (checkPasses(outcome, false)) releaseAppLock();
+  return outcome;
+}
+
+/** Back to a fresh start, for tests. */
+export function resetAppLock(): void {
+  state = INITIAL;
+  awaySince = null;
+  pendingCheck = null;
+  listeners.call();
+}
