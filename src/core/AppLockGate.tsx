@@ -9,18 +9,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deviceLock } from '@/platform/deviceLock';
-import { loadRefreshToken } from '@/storage/secureStore';
 import { useSettings } from '@/storage/settingsQuery';
 
 import {
+  decideLockAtStart,
   getAppLockState,
-  lockApp,
   noteAppActivity,
   releaseAppLock,
   unlockApp,
   useAppLockState,
 } from './appLock';
-import { isSignedOutRoute, lockedAtStart, lockScreenShown, unlockNotice } from './appLockRules';
+import { isSignedOutRoute, lockScreenShown, unlockNotice } from './appLockRules';
 import { LockScreen } from './LockScreen';
 
 /** Whether the lock is on; null until the settings have been read. */
@@ -30,39 +29,21 @@ function useLockEnabled(): boolean | null {
   return deviceLock.supported && settings.data?.appLock === true;
 }
 
-/** Locks a cold start once the settings are read, when there is a session to protect. */
-function useLockAtStart(enabled: boolean | null): boolean {
-  const [decided, setDecided] = useState(false);
-  const started = useRef(false);
-  useEffect(() => {
-    if (enabled === null || started.current) return;
-    started.current = true;
-    if (!enabled) {
-      setDecided(true);
-      return;
-    }
-    // An unreadable store counts as signed in: better one check too many than none.
-    void loadRefreshToken()
-      .then((token) => token !== null)
-      .catch(() => true)
-      .then((signedIn) => {
-        if (lockedAtStart(true, signedIn)) lockApp();
-        setDecided(true);
-      });
-  }, [enabled]);
-  return decided;
-}
-
 export function AppLockGate({ children }: { children?: ReactNode }) {
   const enabled = useLockEnabled();
   const on = enabled === true;
-  const decided = useLockAtStart(enabled);
-  const { locked, activity, authenticating } = useAppLockState();
+  const { starting, locked, activity, authenticating } = useAppLockState();
   const pathname = usePathname();
   const [notice, setNotice] = useState<string | null>(null);
 
+  useEffect(() => {
+    if (enabled !== null) decideLockAtStart(enabled);
+  }, [enabled]);
+
   const enabledRef = useRef(on);
-  enabledRef.current = on;
+  useEffect(() => {
+    enabledRef.current = on;
+  }, [on]);
   useEffect(
     () => deviceLock.onActivityChange((next) => noteAppActivity(next, enabledRef.current)),
     [],
@@ -98,7 +79,7 @@ export function AppLockGate({ children }: { children?: ReactNode }) {
     void unlockApp().then((outcome) => setNotice(unlockNotice(outcome)));
   }, [shown, activity]);
 
-  const pending = enabled === null || (on && !decided);
+  const pending = enabled === null || (on && starting);
   const covered = on && deviceLock.coversWhenInactive && activity !== 'active';
   const hidden = pending || shown || covered;
 

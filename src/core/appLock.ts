@@ -6,26 +6,37 @@ import { useSyncExternalStore } from 'react';
 import { deviceLock } from '@/platform/deviceLock';
 import type { AppActivity, AuthenticationOutcome } from '@/platform/ports';
 
-import { checkPasses, lockedOnReturn } from './appLockRules';
+import { loadRefreshToken } from '@/storage/secureStore';
+
+import { checkPasses, lockedAtStart, lockedOnReturn } from './appLockRules';
 import { listenerList } from './listeners';
 
 export type AppLockState = Readonly<{
+  /** Until the cold start's lock is decided, nothing of the app is shown. */
+  starting: boolean;
   locked: boolean;
   /** An owner check is on screen (its own sheets and activities do not lock the app). */
   authenticating: boolean;
   activity: AppActivity;
 }>;
 
-const INITIAL: AppLockState = { locked: false, authenticating: false, activity: 'active' };
+const INITIAL: AppLockState = {
+  starting: true,
+  locked: false,
+  authenticating: false,
+  activity: 'active',
+};
 
 let state: AppLockState = INITIAL;
 let awaySince: number | null = null;
 let pendingCheck: Promise<AuthenticationOutcome> | null = null;
+let startDecided = false;
 const listeners = listenerList();
 
 function update(next: Partial<AppLockState>): void {
   const merged = { ...state, ...next };
   if (
+    merged.starting === state.starting &&
     merged.locked === state.locked &&
     merged.authenticating === state.authenticating &&
     merged.activity === state.activity
@@ -53,6 +64,26 @@ export function lockApp(): void {
 
 export function releaseAppLock(): void {
   update({ locked: false });
+}
+
+/**
+ * Decides, once per run, whether the cold start is locked: when the lock is on and a
+ * session is stored to protect. The first call counts; later ones do nothing.
+ */
+export function decideLockAtStart(enabled: boolean): void {
+  if (startDecided) return;
+  startDecided = true;
+  if (!enabled) {
+    update({ starting: false });
+    return;
+  }
+  // An unreadable store counts as signed in: better one check too many than none.
+  void loadRefreshToken()
+    .then((token) => token !== null)
+    .catch(() => true)
+    .then((signedIn) =>
+      update({ starting: false, locked: state.locked || lockedAtStart(true, signedIn) }),
+    );
 }
 
 /** Records a move of the app; coming back after more than a minute away locks it. */
@@ -93,5 +124,6 @@ export function resetAppLock(): void {
   state = INITIAL;
   awaySince = null;
   pendingCheck = null;
+  startDecided = false;
   listeners.call();
 }
