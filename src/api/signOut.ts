@@ -2,6 +2,7 @@
 // phone everything of the seafarer's. The settings stay.
 import { clearPendingActivation } from '@/auth/activationRequest';
 import { cancelDownloads } from '@/documents/downloads';
+import { cancelExpiryReminders } from '@/documents/expiryReminders';
 import { clearSecureStore, loadRefreshToken } from '@/storage/secureStore';
 
 import { apiSend } from './client';
@@ -15,6 +16,7 @@ export async function signOut(): Promise<void> {
   // First, so that no authorised request starts meanwhile with the old token.
   setAccessToken(null);
   cancelDownloads();
+  await cancelExpiryReminders();
   if (refreshToken) {
     // No Authorization header: the refresh token in the body names the session.
     await apiSend('POST', '/v1/auth/logout', {

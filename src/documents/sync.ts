@@ -6,6 +6,7 @@ import { readJson } from '@/api/client';
 import { files } from '@/platform/files';
 import { recordedSync } from '@/storage/syncState';
 
+import { afterDocumentsSynced } from './expiryReminders';
 import { documentListSchema } from './model';
 import { loadDocumentsEtag, saveDocumentList } from './store';
 
@@ -31,7 +32,7 @@ async function syncOnce(): Promise<void> {
   for (const uri of orphaned) await deleteFile(uri);
 }
 
-const flight = singleFlight(() => recordedSync('documents', syncOnce));
+const flight = singleFlight(() => recordedSync('documents', syncOnce).then(afterDocumentsSynced));
 
 /** One sync at a time: callers during a sync share its result. */
 export function syncDocuments(): Promise<void> {

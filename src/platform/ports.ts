@@ -176,6 +176,31 @@ export interface DownloadPort {
   createTask(request: DownloadRequest): DownloadTask;
 }
 
+/** A local notification at a set time, as the app schedules it. */
+export type LocalReminder = Readonly<{
+  identifier: string;
+  title: string;
+  body: string;
+  /** Milliseconds since the epoch. */
+  fireAt: number;
+}>;
+
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** Local notifications (no push). */
+export interface NotificationsPort {
+  /** false where the app schedules none (the browser). */
+  readonly supported: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Shows the system's question when it may still be asked; answers the permission after it. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The pending reminders whose identifier begins with the prefix. */
+  scheduled(prefix: string): Promise<LocalReminder[]>;
+  /** Schedules a reminder, replacing one with the same identifier. */
+  schedule(reminder: LocalReminder): Promise<void>;
+  cancel(identifier: string): Promise<void>;
+}
+
 export type ShareRequest = {
   /** Locations of the files, in the order of attachment. */
   locations: readonly string[];
