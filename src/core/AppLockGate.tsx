@@ -30,6 +30,11 @@ function useLockEnabled(): boolean | null {
 }
 
 export function AppLockGate({ children }: { children?: ReactNode }) {
+  // In the browser there is no lock: the stack is drawn as it is.
+  return deviceLock.supported ? <PhoneLockGate>{children}</PhoneLockGate> : <>{children}</>;
+}
+
+function PhoneLockGate({ children }: { children?: ReactNode }) {
   const enabled = useLockEnabled();
   const on = enabled === true;
   const { starting, locked, activity, authenticating } = useAppLockState();
