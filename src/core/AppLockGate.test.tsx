@@ -177,12 +177,29 @@ describe('privacy', () => {
     renderApp();
     await waitFor(() => expect(nodeDeviceLock.prompts).toHaveLength(1));
 
+    // The session ends: the refresh token goes, then the shell opens the sign-in screen.
+    nodeSecureStore.reset();
     act(() => navigation.replace('/sign-in'));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
     expect(unlockButton()).toBeNull();
 
     // His next session starts unlocked.
+    await saveRefreshToken('refresh-2');
     act(() => navigation.replace('/welcome'));
     expect(await screen.findByText(DATA)).toBeTruthy();
+  });
+
+  it('stays locked when a link opens a signed-out screen while the session is kept', async () => {
+    await setUp({ lock: true, session: true });
+    renderApp();
+    await waitFor(() => expect(nodeDeviceLock.prompts).toHaveLength(1));
+
+    act(() => navigation.replace('/sign-in'));
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(unlockButton()).toBeNull();
+
+    act(() => navigation.replace('/welcome'));
+    expect(await screen.findByRole('button', { name: 'Unlock' })).toBeTruthy();
+    expect(screen.queryByText(DATA)).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import {
   decideLockAtStart,
   getAppLockState,
   noteAppActivity,
-  releaseAppLock,
+  releaseAppLockIfSignedOut,
   unlockApp,
   useAppLockState,
 } from './appLock';
@@ -58,10 +58,9 @@ function PhoneLockGate({ children }: { children?: ReactNode }) {
     deviceLock.hideContent(on).catch(() => undefined);
   }, [on]);
 
-  // Signed out (or setting up), there is nothing to protect: a lock left from before the
-  // session ended does not follow the seafarer into his next session.
+  // A lock left from before the session ended does not follow him into his next session.
   useEffect(() => {
-    if (isSignedOutRoute(pathname)) releaseAppLock();
+    if (isSignedOutRoute(pathname)) void releaseAppLockIfSignedOut();
   }, [pathname]);
 
   const shown = lockScreenShown(on, locked, pathname);

@@ -86,6 +86,18 @@ export function decideLockAtStart(enabled: boolean): void {
     );
 }
 
+/**
+ * Drops the lock once the session is gone (signed out, or ended by the server): his next
+ * session starts unlocked. A signed-out screen reached while a session is stored (a link
+ * opened on a locked phone) keeps the lock for when the app returns to his data.
+ */
+export async function releaseAppLockIfSignedOut(): Promise<void> {
+  const signedOut = await loadRefreshToken()
+    .then((token) => token === null)
+    .catch(() => false);
+  if (signedOut) releaseAppLock();
+}
+
 /** Records a move of the app; coming back after more than a minute away locks it. */
 export function noteAppActivity(activity: AppActivity, enabled: boolean, now = Date.now()): void {
   // The check's own prompt (the passcode screen on Android) sends the app away: no lock.
