@@ -2,6 +2,7 @@
 // phone everything of the seafarer's. The settings stay.
 import { clearPendingActivation } from '@/auth/activationRequest';
 import { cancelDownloads } from '@/documents/downloads';
+import { cancelExpiryReminders } from '@/documents/expiryReminders';
 import { clearSecureStore, loadRefreshToken } from '@/storage/secureStore';
 
 import { apiSend } from './client';
@@ -17,6 +18,7 @@ export async function signOut(): Promise<void> {
   // the logout request is out. Their requests are aborted and their writes refused.
   endSessionScope();
   cancelDownloads();
+  await cancelExpiryReminders();
   if (refreshToken) {
     // No Authorization header: the refresh token in the body names the session.
     await apiSend('POST', '/v1/auth/logout', {

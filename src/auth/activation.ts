@@ -6,6 +6,7 @@ import { wipeLocalData } from '@/api/session';
 import { setAccessToken } from '@/api/tokens';
 import { AppError } from '@/core/errors';
 import { queryClient } from '@/core/queryClient';
+import { requestPersistentStorageOnce } from '@/platform/persistentStorage';
 import { loadStoredProfile } from '@/profile/store';
 import {
   deleteCodeVerifier,
@@ -74,6 +75,7 @@ async function store(response: ActivationResponse): Promise<void> {
   // Without an access token the first authorised request refreshes one.
   setAccessToken(nonEmptyText(response.accessToken));
   await deleteCodeVerifier();
+  void requestPersistentStorageOnce();
 }
 
 /**

@@ -20,6 +20,7 @@ import { ThemeProvider } from '@/ui/theme';
 import { getTheme } from '@/ui/tokens';
 
 import { AlreadyOpenScreen } from './AlreadyOpenScreen';
+import { AppLockGate } from './AppLockGate';
 import { startConnectivityMonitor } from './connectivity';
 import { activationPathFrom } from './handOver';
 import { queryClient } from './queryClient';
@@ -124,9 +125,11 @@ function ThemedStack() {
   return (
     <ThemeProvider scheme={scheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
-      />
+      <AppLockGate>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+        />
+      </AppLockGate>
     </ThemeProvider>
   );
 }

@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { SessionEndReason } from '@/api/session';
 import { wipeLocalData } from '@/api/session';
+import { cancelExpiryReminders } from '@/documents/expiryReminders';
 
 export type SignInRedirect = (reason: SessionEndReason) => void;
 
@@ -13,6 +14,7 @@ export async function handleSessionEnded(
   toSignIn: SignInRedirect,
 ): Promise<void> {
   if (reason === 'revoked') await wipeLocalData().catch(() => undefined);
+  if (reason === 'revoked') void cancelExpiryReminders();
   cache.clear();
   toSignIn(reason);
 }

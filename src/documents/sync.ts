@@ -6,6 +6,7 @@ import { readJson } from '@/api/client';
 import { files } from '@/platform/files';
 import { sessionSync, type SessionScope } from '@/api/sessionScope';
 
+import { afterDocumentsSynced } from './expiryReminders';
 import { documentListSchema } from './model';
 import { loadDocumentsEtag, saveDocumentList } from './store';
 
@@ -37,7 +38,7 @@ async function syncOnce(scope: SessionScope): Promise<void> {
   for (const uri of orphaned) await deleteFile(uri);
 }
 
-const flight = singleFlight(() => sessionSync('documents', syncOnce));
+const flight = singleFlight(() => sessionSync('documents', syncOnce).then(afterDocumentsSynced));
 
 /** One sync at a time: callers during a sync share its result. */
 export function syncDocuments(): Promise<void> {

@@ -1,8 +1,8 @@
 // Phone: expo-file-system; locations are file:// URIs.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { fileSha256 } from './fileDigest.native';
 import type { FilesPort } from './ports';
-import { DIGEST_CHUNK_BYTES, sha256OfChunks } from './sha256Chunks';
 
 function trimSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -56,17 +56,7 @@ export const files: FilesPort = {
   async readBytes(location) {
     return new File(location).bytes();
   },
-  async sha256(location) {
-    const handle = new File(location).open();
-    try {
-      return await sha256OfChunks(() => {
-        const chunk = handle.readBytes(DIGEST_CHUNK_BYTES);
-        return chunk.length > 0 ? chunk : null;
-      });
-    } finally {
-      handle.close();
-    }
-  },
+  sha256: fileSha256,
   async displayUri(location) {
     return location;
   },

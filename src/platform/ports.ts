@@ -63,6 +63,35 @@ export interface AppStatePort {
   onBecomeActive(listener: () => void): () => void;
 }
 
+/** Where the app stands: in front, covered (app switcher, a system sheet) or out of sight. */
+export type AppActivity = 'active' | 'inactive' | 'background';
+
+/** What asking the phone's owner to prove himself came to. */
+export type AuthenticationOutcome =
+  /** Biometrics or the device passcode matched. */
+  | 'success'
+  /** The user, the system or another app dismissed the prompt. */
+  | 'cancelled'
+  /** The phone has neither biometrics nor a passcode set up. */
+  | 'not_enrolled'
+  /** Too many failed tries: the phone must be unlocked with its passcode first. */
+  | 'lockout'
+  /** Anything else: no match, no hardware, an error of the module. */
+  | 'failed';
+
+/** The phone's owner check and the privacy of the app's content, for the app lock. */
+export interface DeviceLockPort {
+  /** false where the app cannot lock (the browser). */
+  readonly supported: boolean;
+  /** true where the app must cover its content itself while inactive (iOS's app switcher). */
+  readonly coversWhenInactive: boolean;
+  /** Biometrics with the device passcode as fallback; never rejects. */
+  authenticate(prompt: string): Promise<AuthenticationOutcome>;
+  /** Keeps the content out of screenshots, recordings and the app switcher, or lets it back. */
+  hideContent(hidden: boolean): Promise<void>;
+  onActivityChange(listener: (activity: AppActivity) => void): () => void;
+}
+
 /**
  * Files are addressed by location texts: a directory location joined with "/" and a name
  * gives the location of an entry inside it. What a location looks like is the platform's
@@ -150,6 +179,31 @@ export interface DownloadTask {
 
 export interface DownloadPort {
   createTask(request: DownloadRequest): DownloadTask;
+}
+
+/** A local notification at a set time, as the app schedules it. */
+export type LocalReminder = Readonly<{
+  identifier: string;
+  title: string;
+  body: string;
+  /** Milliseconds since the epoch. */
+  fireAt: number;
+}>;
+
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** Local notifications (no push). */
+export interface NotificationsPort {
+  /** false where the app schedules none (the browser). */
+  readonly supported: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Shows the system's question when it may still be asked; answers the permission after it. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The pending reminders whose identifier begins with the prefix. */
+  scheduled(prefix: string): Promise<LocalReminder[]>;
+  /** Schedules a reminder, replacing one with the same identifier. */
+  schedule(reminder: LocalReminder): Promise<void>;
+  cancel(identifier: string): Promise<void>;
 }
 
 export type ShareRequest = {

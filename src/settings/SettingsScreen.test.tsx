@@ -9,6 +9,8 @@ import * as autoDownload from '@/documents/autoDownload';
 import * as documentsStore from '@/documents/store';
 import * as documentsSync from '@/documents/sync';
 import * as profileSync from '@/profile/sync';
+import { nodeDeviceLock } from '@/platform/deviceLock';
+import { nodeNotifications } from '@/platform/notifications';
 import { getDatabase } from '@/storage/database';
 import * as settingsStore from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
@@ -94,14 +96,43 @@ describe('the switches', () => {
     await waitFor(() =>
       expect(screen.getByRole('switch', { name: 'Dark theme' })).toHaveProp('value', true),
     );
+    nodeDeviceLock.willAnswer('success');
     fireEvent(screen.getByRole('switch', { name: 'App lock' }), 'valueChange', true);
     await waitFor(async () =>
       expect(await settingsStore.loadSettings()).toEqual({
         appLock: true,
         wifiOnly: false,
         darkTheme: true,
+        expiryReminders: true,
       }),
     );
+  });
+
+  it('leave App lock off with a notice under it when the owner check is cancelled', async () => {
+    renderScreen();
+    const appLock = screen.getByRole('switch', { name: 'App lock' });
+    await waitFor(() => expect(appLock).toBeEnabled());
+    nodeDeviceLock.willAnswer('cancelled');
+    fireEvent(appLock, 'valueChange', true);
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect((await settingsStore.loadSettings()).appLock).toBe(false);
+    expect(screen.getByRole('switch', { name: 'App lock' })).toHaveProp('value', false);
+  });
+
+  it('show the expiry reminders switch only where the phone can schedule them', async () => {
+    renderScreen();
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dark theme' })).toBeEnabled());
+    expect(screen.queryByRole('switch', { name: 'Expiry reminders' })).toBeNull();
+    screen.unmount();
+
+    nodeNotifications.enable('granted');
+    try {
+      renderScreen();
+      const reminders = await screen.findByRole('switch', { name: 'Expiry reminders' });
+      await waitFor(() => expect(reminders).toHaveProp('value', true));
+    } finally {
+      nodeNotifications.reset();
+    }
   });
 
   it('stay off and disabled when the settings cannot be read', async () => {

@@ -7,10 +7,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/api/signOut';
 import { APP_VERSION } from '@/core/config';
+import {
+  EXPIRY_REMINDERS_TITLE,
+  useExpiryRemindersSwitch,
+} from '@/documents/useExpiryRemindersSwitch';
 import { SETTINGS_QUERY_KEY } from '@/storage/settings';
 import { BackHeader } from '@/ui/BackHeader';
 import { Divider } from '@/ui/Divider';
 import { Icon } from '@/ui/icons';
+import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
@@ -29,7 +34,12 @@ export function SettingsScreen() {
   const router = useRouter();
   const client = useQueryClient();
   const [asking, setAsking] = useState(false);
-  const appLock = useAppLockSwitch();
+  const { notice: appLockNotice, ...appLock } = useAppLockSwitch();
+  const {
+    visible: remindersShown,
+    notice: remindersNotice,
+    ...reminders
+  } = useExpiryRemindersSwitch();
   const wifiOnly = useSettingSwitch('wifiOnly');
   const darkTheme = useSettingSwitch('darkTheme');
   const themed = useStyles();
@@ -51,12 +61,8 @@ export function SettingsScreen() {
         <BackHeader title="Settings" />
         <ScrollView contentContainerStyle={styles.scroll}>
           <SettingsSection icon="lock" title="Security">
-            <SettingSwitch
-              icon="shieldPerson"
-              title="App lock"
-              subtitle="Require Face ID or passcode to open"
-              {...appLock}
-            />
+            <SettingSwitch icon="shieldPerson" title="App lock" {...appLock} />
+            {appLockNotice ? <EntryNotice tone="error" text={appLockNotice} /> : null}
           </SettingsSection>
           <SettingsSection icon="folderZip" title="Downloads & Storage">
             <SettingSwitch
@@ -66,6 +72,13 @@ export function SettingsScreen() {
               {...wifiOnly}
             />
             <Divider inset={ENTRY_DIVIDER_INSET} />
+            {remindersShown ? (
+              <>
+                <SettingSwitch icon="timer" title={EXPIRY_REMINDERS_TITLE} {...reminders} />
+                {remindersNotice ? <EntryNotice tone="info" text={remindersNotice} /> : null}
+                <Divider inset={ENTRY_DIVIDER_INSET} />
+              </>
+            ) : null}
             <SettingsEntry icon="storage" title="Storage used" control={<StorageBadge />} />
           </SettingsSection>
           <SettingsSection icon="palette" title="Appearance">
@@ -110,6 +123,15 @@ export function SettingsScreen() {
   );
 }
 
+/** Why a switch did not move, or what keeps it from working, under its entry. */
+function EntryNotice({ tone, text }: { tone: 'error' | 'info'; text: string }) {
+  return (
+    <View style={styles.entryNotice}>
+      <Notice tone={tone} message={text} />
+    </View>
+  );
+}
+
 function SignOutBlock({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
   const themed = useStyles();
@@ -147,6 +169,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   scroll: { padding: spacing.md, gap: spacing.lg, paddingBottom: spacing.xl },
   version: { ...typography.labelMd, fontFamily: fonts.mono },
+  entryNotice: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   signOut: { gap: spacing.sm },
   signOutButton: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
-// What each switch of the settings screen shows and does. The app lock's switch has its own
-// hook, so that what turning it on involves can change in this one place.
+// What each switch of the settings screen shows and does. The app lock's and the expiry
+// reminders' switches have hooks of their own, next to what they drive.
 import type { SettingKey } from '@/storage/settings';
 import { useSettings, useUpdateSetting } from '@/storage/settingsQuery';
 
@@ -21,7 +21,5 @@ export function useSettingSwitch(key: SettingKey): SwitchBinding {
   };
 }
 
-/** The "App lock" switch: for now it only stores the choice. */
-export function useAppLockSwitch(): SwitchBinding {
-  return useSettingSwitch('appLock');
-}
+// The "App lock" switch asks the phone's owner before it moves; its hook lives with the lock.
+export { useAppLockSwitch } from '@/core/useAppLockSwitch';

@@ -13,7 +13,12 @@ async function rows(values: [string, string][]) {
 
 describe('loadSettings', () => {
   it('gives every default on an empty table', async () => {
-    expect(await loadSettings()).toEqual({ appLock: false, wifiOnly: false, darkTheme: false });
+    expect(await loadSettings()).toEqual({
+      appLock: false,
+      wifiOnly: false,
+      darkTheme: false,
+      expiryReminders: true,
+    });
   });
 
   it.each([
@@ -30,9 +35,14 @@ describe('loadSettings', () => {
     await rows([
       ['wifiOnly', 'true'],
       ['appLock', 'false'],
+      ['expiryReminders', 'false'],
       ['fontSize', 'true'],
     ]);
-    expect(await loadSettings()).toEqual({ ...DEFAULT_SETTINGS, wifiOnly: true });
+    expect(await loadSettings()).toEqual({
+      ...DEFAULT_SETTINGS,
+      wifiOnly: true,
+      expiryReminders: false,
+    });
   });
 
   it('stores a value as JSON text and replaces it on the next save', async () => {

@@ -1,13 +1,20 @@
-// The user's three switches, one row each; a switch without a row has its default.
+// The user's switches, one row each; a switch without a row has its default.
 import { getDatabase } from './database';
 
-export type Settings = Readonly<{ appLock: boolean; wifiOnly: boolean; darkTheme: boolean }>;
+export type Settings = Readonly<{
+  appLock: boolean;
+  wifiOnly: boolean;
+  darkTheme: boolean;
+  /** Local notifications 90, 30 and 7 days before each document's expiry (phone only). */
+  expiryReminders: boolean;
+}>;
 export type SettingKey = keyof Settings;
 
 export const DEFAULT_SETTINGS: Settings = Object.freeze({
   appLock: false,
   wifiOnly: false,
   darkTheme: false,
+  expiryReminders: true,
 });
 
 const KEYS = Object.keys(DEFAULT_SETTINGS) as SettingKey[];

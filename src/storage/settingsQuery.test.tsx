@@ -43,6 +43,7 @@ describe('flipping a setting', () => {
       appLock: false,
       wifiOnly: false,
       darkTheme: true,
+      expiryReminders: true,
     });
   });
 

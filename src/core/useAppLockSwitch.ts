@@ -1,0 +1,77 @@
+// The "App lock" switch of the settings screen: the owner check before the switch moves,
+// either way, and the notice when it does not.
+import { useCallback, useState } from 'react';
+
+import { deviceLock } from '@/platform/deviceLock';
+import { useSettings, useUpdateSetting } from '@/storage/settingsQuery';
+
+import { checkOwner, releaseAppLock, useAppLockState } from './appLock';
+import {
+  APP_LOCK_SUBTITLE,
+  APP_LOCK_UNSUPPORTED_SUBTITLE,
+  appLockSwitchNotice,
+  checkPasses,
+} from './appLockRules';
+
+export type AppLockSwitch = Readonly<{
+  /** The switch's position: the stored "appLock" (off until loaded, and always in the browser). */
+  value: boolean;
+  /** Disabled in the browser, until the settings are loaded, if loading fails, and during a check. */
+  disabled: boolean;
+  /** The entry's subtitle: what the lock does, or in the browser that it works in the phone app. */
+  subtitle: string;
+  /**
+   * Give it to the switch's `onValueChange`. It asks the phone's owner to authenticate
+   * (biometrics, then the passcode), and only when that passes stores the new value (which
+   * moves the switch). Otherwise the switch stays and `notice` says why.
+   */
+  onValueChange: (next: boolean) => void;
+  /**
+   * Why the last flip did not take, for a `Notice` of tone "error" under the entry; null
+   * when there is nothing to say. Cleared by the next flip.
+   */
+  notice: string | null;
+}>;
+
+/**
+ * Everything the settings screen needs for the "App lock" entry:
+ *
+ *   const lock = useAppLockSwitch();
+ *   <Switch value={lock.value} disabled={lock.disabled} onValueChange={lock.onValueChange} />
+ *   with `lock.subtitle` as the entry's subtitle and `lock.notice`, when set, in a Notice.
+ *
+ * Needs the query cache's provider, like `useSettings`.
+ */
+export function useAppLockSwitch(): AppLockSwitch {
+  const settings = useSettings();
+  const { mutate } = useUpdateSetting();
+  const { authenticating } = useAppLockState();
+  const [notice, setNotice] = useState<string | null>(null);
+  const supported = deviceLock.supported;
+  const loaded = settings.data !== undefined && !settings.isError;
+
+  const onValueChange = useCallback(
+    (next: boolean) => {
+      if (!supported) return;
+      setNotice(null);
+      void checkOwner(next ? 'Turn on app lock' : 'Turn off app lock').then((outcome) => {
+        if (!checkPasses(outcome, next)) {
+          setNotice(appLockSwitchNotice(outcome, next));
+          return;
+        }
+        // He has just proved himself: the lock starts from here, unlocked.
+        releaseAppLock();
+        mutate({ key: 'appLock', value: next });
+      });
+    },
+    [supported, mutate],
+  );
+
+  return {
+    value: supported && loaded && settings.data.appLock,
+    disabled: !supported || !loaded || authenticating,
+    subtitle: supported ? APP_LOCK_SUBTITLE : APP_LOCK_UNSUPPORTED_SUBTITLE,
+    onValueChange,
+    notice,
+  };
+}

@@ -1,0 +1,79 @@
+// The settings switch of the expiry reminders, against the notification centre stand-in.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { nodeNotifications } from '@/platform/notifications';
+import { getDatabase } from '@/storage/database';
+import { loadSettings } from '@/storage/settings';
+import { testQueryClient } from '@/testing/queryClient';
+
+import { rescheduleExpiryReminders } from './expiryReminders';
+import type { DocumentMeta } from './model';
+import { saveDocumentList } from './store';
+import { NOTIFICATIONS_BLOCKED_NOTICE, useExpiryRemindersSwitch } from './useExpiryRemindersSwitch';
+
+const expiring: DocumentMeta = {
+  id: 'stcw',
+  type: 'certificate',
+  category: 'training',
+  title: 'STCW Basic Safety',
+  expiryDate: '2099-04-30',
+  version: 1,
+  updatedAt: '2030-01-01T00:00:00Z',
+  file: { mimeType: 'application/pdf', sizeBytes: 10, sha256: 'a'.repeat(64), available: true },
+};
+
+function renderSwitch() {
+  const client = testQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(() => useExpiryRemindersSwitch(), { wrapper });
+}
+
+beforeEach(async () => {
+  const db = await getDatabase();
+  await db.exec('DELETE FROM settings; DELETE FROM documents;');
+  await saveDocumentList([expiring], null);
+  nodeNotifications.reset();
+});
+
+describe('the "Expiry reminders" switch', () => {
+  it('is on by default; off cancels the reminders, on schedules them again', async () => {
+    nodeNotifications.enable('granted');
+    await rescheduleExpiryReminders();
+    expect(nodeNotifications.pending()).toHaveLength(3);
+    const { result } = renderSwitch();
+    await waitFor(() => expect(result.current.disabled).toBe(false));
+    expect(result.current).toMatchObject({ visible: true, value: true, notice: null });
+
+    act(() => result.current.onValueChange(false));
+    await waitFor(() => expect(result.current.value).toBe(false));
+    await waitFor(async () => expect((await loadSettings()).expiryReminders).toBe(false));
+    await waitFor(() => expect(nodeNotifications.pending()).toEqual([]));
+
+    act(() => result.current.onValueChange(true));
+    await waitFor(() => expect(nodeNotifications.pending()).toHaveLength(3));
+  });
+
+  it('stays on but says so while the phone blocks notifications', async () => {
+    nodeNotifications.enable('undetermined', 'denied');
+    const { result } = renderSwitch();
+    await waitFor(() => expect(result.current.disabled).toBe(false));
+
+    // Flipping it on again asks the first time there is something to schedule.
+    act(() => result.current.onValueChange(true));
+    await waitFor(() => expect(result.current.notice).toBe(NOTIFICATIONS_BLOCKED_NOTICE));
+    expect(result.current.value).toBe(true);
+
+    act(() => result.current.onValueChange(false));
+    await waitFor(() => expect(result.current.notice).toBeNull());
+  });
+
+  it('is not shown in the browser', async () => {
+    const { result } = renderSwitch();
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ visible: false, disabled: true });
+  });
+});

@@ -1,0 +1,70 @@
+// Phone: expo-local-authentication for the owner check (biometrics, then the device
+// passcode), expo-screen-capture to keep the content out of screenshots and the app
+// switcher (FLAG_SECURE on Android; on iOS a blur over the switcher's snapshot as well).
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as ScreenCapture from 'expo-screen-capture';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import type { AppActivity, AuthenticationOutcome, DeviceLockPort } from './ports';
+
+const CAPTURE_KEY = 'app-lock';
+
+function outcomeOf(error: LocalAuthentication.LocalAuthenticationError): AuthenticationOutcome {
+  switch (error) {
+    case 'user_cancel':
+    case 'system_cancel':
+    case 'app_cancel':
+    case 'user_fallback':
+      return 'cancelled';
+    case 'not_enrolled':
+    case 'passcode_not_set':
+      return 'not_enrolled';
+    case 'lockout':
+      return 'lockout';
+    default:
+      return 'failed';
+  }
+}
+
+async function authenticate(prompt: string): Promise<AuthenticationOutcome> {
+  try {
+    const level = await LocalAuthentication.getEnrolledLevelAsync();
+    if (level === LocalAuthentication.SecurityLevel.NONE) return 'not_enrolled';
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage: prompt,
+      cancelLabel: 'Cancel',
+      disableDeviceFallback: false,
+    });
+    return result.success ? 'success' : outcomeOf(result.error);
+  } catch {
+    return 'failed';
+  }
+}
+
+async function hideContent(hidden: boolean): Promise<void> {
+  if (hidden) {
+    await ScreenCapture.preventScreenCaptureAsync(CAPTURE_KEY);
+    if (Platform.OS === 'ios') await ScreenCapture.enableAppSwitcherProtectionAsync(1);
+  } else {
+    await ScreenCapture.allowScreenCaptureAsync(CAPTURE_KEY);
+    if (Platform.OS === 'ios') await ScreenCapture.disableAppSwitcherProtectionAsync();
+  }
+}
+
+function activityOf(status: AppStateStatus): AppActivity | null {
+  return status === 'active' || status === 'inactive' || status === 'background' ? status : null;
+}
+
+export const deviceLock: DeviceLockPort = {
+  supported: true,
+  coversWhenInactive: Platform.OS === 'ios',
+  authenticate,
+  hideContent,
+  onActivityChange(listener) {
+    const subscription = AppState.addEventListener('change', (status) => {
+      const activity = activityOf(status);
+      if (activity) listener(activity);
+    });
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,58 @@
+// Node: an owner check and an app state that the test drives.
+import type { AppActivity, AuthenticationOutcome, DeviceLockPort } from './ports';
+
+const listeners: ((activity: AppActivity) => void)[] = [];
+const answers: AuthenticationOutcome[] = [];
+let pendingAnswer: ((outcome: AuthenticationOutcome) => void) | null = null;
+
+export const deviceLock: DeviceLockPort & { supported: boolean; coversWhenInactive: boolean } = {
+  supported: true,
+  coversWhenInactive: false,
+  authenticate(prompt) {
+    nodeDeviceLock.prompts.push(prompt);
+    const next = answers.shift();
+    if (next) return Promise.resolve(next);
+    return new Promise((resolve) => {
+      pendingAnswer = resolve;
+    });
+  },
+  async hideContent(hidden) {
+    nodeDeviceLock.hidden = hidden;
+  },
+  onActivityChange(listener) {
+    listeners.push(listener);
+    return () => {
+      const at = listeners.indexOf(listener);
+      if (at >= 0) listeners.splice(at, 1);
+    };
+  },
+};
+
+export const nodeDeviceLock = {
+  /** Prompts shown so far. */
+  prompts: [] as string[],
+  /** Whether the content is kept out of screenshots and the app switcher. */
+  hidden: false,
+  /** The outcomes of the next checks, in order; a check without one waits for `answer`. */
+  willAnswer(...outcomes: AuthenticationOutcome[]): void {
+    answers.push(...outcomes);
+  },
+  /** Ends a check that is waiting. */
+  answer(outcome: AuthenticationOutcome): void {
+    const resolve = pendingAnswer;
+    pendingAnswer = null;
+    resolve?.(outcome);
+  },
+  setActivity(activity: AppActivity): void {
+    for (const listener of [...listeners]) listener(activity);
+  },
+  reset(): void {
+    listeners.length = 0;
+    answers.length = 0;
+    pendingAnswer = null;
+    nodeDeviceLock.prompts = [];
+    nodeDeviceLock.hidden = false;
+    deviceLock.supported = true;
+    deviceLock.coversWhenInactive = false;
+  },
+};

@@ -1,0 +1,2 @@
+// Node: nothing to ask.
+export async function requestPersistentStorageOnce(): Promise<void> {}
