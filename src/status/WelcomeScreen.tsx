@@ -186,7 +186,7 @@ function Identity({ greeting, profile }: { greeting: string; profile: ProfileVie
         <Text style={[styles.authenticatedText, themed.accentText]}>AUTHENTICATED SEAFARER</Text>
       </View>
       <Text style={[styles.greeting, themed.primary]} {...headingProps(2)}>
-        {record ? `${greeting}, ${record.firstName}` : greeting}
+        {record?.firstName ? `${greeting}, ${record.firstName}` : greeting}
       </Text>
       {role ? <Text style={[styles.line, themed.secondary]}>{role}</Text> : null}
     </View>
