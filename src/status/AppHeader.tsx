@@ -114,8 +114,8 @@ const styles = StyleSheet.create({
   },
   pillText: { ...typography.labelSm, fontFamily: fonts.semiBold },
   round: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
