@@ -5,7 +5,7 @@ import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
 import type { OnBoardView } from './statusView';
-import { trackPercent } from './updatedNote';
+import { trackPercent } from './statusCardRules';
 
 /** Joining date, days left, the contract's track and range, and the next assignment. */
 export function OnBoardBody({ view }: { view: OnBoardView }) {

@@ -11,7 +11,7 @@ import { LinedUpBody } from './LinedUpBody';
 import type { CrewStatus } from './model';
 import { OnBoardBody } from './OnBoardBody';
 import { statusView } from './statusView';
-import { updatedNote } from './updatedNote';
+import { updatedNote } from './statusCardRules';
 import { Vessel } from './Vessel';
 
 export type StatusCardProps = {

@@ -1,4 +1,5 @@
-// The status card's note on how old its data is. Pure: no React, no platform.
+// The status card's own small rules: the note on how old its data is and the fill of the
+// contract track. Pure: no React, no platform.
 import { formatAge } from '@/documents/model';
 
 import { isStale } from './homeRules';
