@@ -76,7 +76,25 @@ export default [
     check(pageErrors.length === 0, `page errors: ${pageErrors.map(String).join('; ')}`);
   }),
 
-  journey('with the server out of reach, home draws from the phone at once', async (ctx) => {
+  journey(
+    'home of a seafarer with no assignment and no documents shows the plain card',
+    async (ctx) => {
+      const { page, screenshot } = ctx;
+      await signInAndActivate(ctx, {
+        email: 'lars.eriksen@example.com',
+        passportNumber: 'N90412837',
+      });
+      await page
+        .getByRole('heading', { name: /^Good (morning|afternoon|evening), Lars$/ })
+        .waitFor();
+      await page.getByText('No assignment on record.').waitFor();
+      await page.getByText('0 documents · 0 available offline').waitFor();
+      await page.getByText('Identity verified', { exact: true }).waitFor();
+      await screenshot('no-assignment');
+    },
+  ),
+
+  journey('home with the server out of reach draws from the phone at once', async (ctx) => {
     const { page, appUrl, devServerUrl, screenshot } = ctx;
     await signInAndActivate(ctx, ANDREI);
     await homeIsDrawn(page);
