@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { check, checkEqual, journey } from './harness';
+import { devSwitch } from './devServer';
 import { preparePhone } from './phoneState';
 
 const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
@@ -58,12 +59,15 @@ export default [
   journey(
     'a finished set-up goes home, and the dark theme darkens only the signed-in side',
     async (ctx) => {
-      const { page, appUrl, screenshot } = ctx;
+      const { page, appUrl, devServerUrl, screenshot } = ctx;
       await preparePhone(page, appUrl, {
         refreshToken: 'a-stored-refresh-token',
         initialSyncDone: true,
         darkTheme: true,
       });
+      // Home syncs as it opens, and the server ends a session it never issued: hold that
+      // answer back while home is looked at.
+      await devSwitch(devServerUrl, 'latency', { ms: 20_000, path: '/v1/auth/token' });
       await page.goto(appUrl);
       await page.getByText('Starting securely…').waitFor();
       checkEqual(
@@ -79,6 +83,7 @@ export default [
         `home background under the dark theme: ${home}`,
       );
       await screenshot('home-dark');
+      await devSwitch(devServerUrl, 'latency', { ms: 0 });
 
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/sign-in');

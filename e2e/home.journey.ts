@@ -1,0 +1,130 @@
+// Home after a real sign-in: the greeting and the crew status card, the web's refresh, the
+// phone's copy drawn at once with the stand-in server out of reach, and the dark theme.
+import type { Page } from 'playwright-core';
+
+import { checkAccessibilityAtWidths } from './accessibility';
+import { ANDREI, devSwitch } from './devServer';
+import { check, checkEqual, journey } from './harness';
+import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+
+const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
+const DARK_BACKGROUND = 'rgb(12, 20, 31)';
+const GREETING = /^Good (morning|afternoon|evening), Andrei$/;
+
+/** The colour behind the screen: the first non-transparent background from the top. */
+async function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element: Element | null = document.elementFromPoint(5, window.innerHeight / 2);
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      element = element.parentElement;
+    }
+    return 'none';
+  });
+}
+
+/** Spinners on the page: every progress bar but the contract's track. */
+async function spinners(page: Page): Promise<number> {
+  return page.locator('[role="progressbar"]:not([aria-label="Contract time served"])').count();
+}
+
+async function homeIsDrawn(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: GREETING }).waitFor();
+  await page.getByRole('heading', { name: 'ON BOARD' }).waitFor();
+  await page.getByText('MV Nordic Tern').waitFor();
+  await page.getByText(/^11 documents · \d+ available offline$/).waitFor();
+  await page.getByText('Identity verified · ILO C185').waitFor();
+}
+
+export default [
+  journey('home greets by first name, shows the on-board card and refreshes', async (ctx) => {
+    const { page, appUrl, devServerUrl, screenshot, pageErrors } = ctx;
+    await signInAndActivate(ctx, ANDREI);
+    await homeIsDrawn(page);
+    await page.getByText('Chief Officer · Deck').waitFor();
+    await page.getByText('NEXT ASSIGNMENT').waitFor();
+    await page.getByText('MV Baltic Crane').waitFor();
+    checkEqual(await page.getByRole('main').count(), 1, 'main landmarks');
+    checkEqual(await page.locator('h1').count(), 1, 'level-1 headings');
+    await screenshot('on-board-light');
+    await checkAccessibilityAtWidths(page, 'home, light');
+
+    // The office lines him up for another vessel; the web's refresh control syncs it.
+    await devSwitch(devServerUrl, 'status', { preset: 'lined_up' });
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'LINED UP' }).waitFor();
+    await page.getByText('MV Atlantic Heron').waitFor();
+    await page.getByText('Departs in 21 days').waitFor();
+    await screenshot('lined-up-light');
+
+    await devSwitch(devServerUrl, 'status', { preset: 'on_board' });
+    await reopenWithTheme(page, appUrl, true, '/welcome');
+    await homeIsDrawn(page);
+    checkEqual(await screenBackground(page), DARK_BACKGROUND, 'home background, dark theme');
+    await page.waitForTimeout(500);
+    await screenshot('on-board-dark');
+    await checkAccessibilityAtWidths(page, 'home, dark');
+
+    // The sign-in side stays light under the dark theme.
+    await page.goto(new URL('/sign-in', appUrl).href);
+    await landsOn(page, '/sign-in');
+    await page.getByText('Verify Identity').waitFor();
+    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in background, dark theme');
+    check(pageErrors.length === 0, `page errors: ${pageErrors.map(String).join('; ')}`);
+  }),
+
+  journey(
+    'home of a seafarer with no assignment and no documents shows the plain card',
+    async (ctx) => {
+      const { page, screenshot } = ctx;
+      await signInAndActivate(ctx, {
+        email: 'lars.eriksen@example.com',
+        passportNumber: 'N90412837',
+      });
+      await page
+        .getByRole('heading', { name: /^Good (morning|afternoon|evening), Lars$/ })
+        .waitFor();
+      await page.getByText('No assignment on record.').waitFor();
+      await page.getByText('0 documents · 0 available offline').waitFor();
+      await page.getByText('Identity verified', { exact: true }).waitFor();
+      await screenshot('no-assignment');
+    },
+  ),
+
+  journey('home with the server out of reach draws from the phone at once', async (ctx) => {
+    const { page, appUrl, devServerUrl, screenshot } = ctx;
+    await signInAndActivate(ctx, ANDREI);
+    await homeIsDrawn(page);
+
+    // Answers that never come, then a portal in the way: nothing reaches the API.
+    await devSwitch(devServerUrl, 'latency', { ms: 20_000 });
+    await page.goto(new URL('/welcome', appUrl).href);
+    const opened = Date.now();
+    await homeIsDrawn(page);
+    const drawnAfter = Date.now() - opened;
+    check(drawnAfter < 10_000, `home took ${drawnAfter} ms while the server was silent`);
+    checkEqual(await spinners(page), 0, 'spinners while the syncs wait');
+    await screenshot('waiting-for-server');
+
+    await devSwitch(devServerUrl, 'latency', { ms: 0 });
+    await devSwitch(devServerUrl, 'captive-portal', { enabled: true });
+    await page.goto(new URL('/welcome', appUrl).href);
+    await homeIsDrawn(page);
+    await page.getByText("You're offline but you can keep using Quillmar Wallet.").waitFor();
+    await page.getByText('OFFLINE', { exact: true }).waitFor();
+    await page.getByText(/^Data from the last successful connection .+\.$/).waitFor();
+    checkEqual(await spinners(page), 0, 'spinners while offline');
+    await screenshot('offline');
+    await checkAccessibilityAtWidths(page, 'home, offline');
+
+    await page.getByRole('button', { name: 'Dismiss offline notice' }).click();
+    await page.getByText("You're offline but you can keep using Quillmar Wallet.").waitFor({
+      state: 'detached',
+    });
+    await page.getByText('OFFLINE', { exact: true }).waitFor();
+    await devSwitch(devServerUrl, 'captive-portal', { enabled: false });
+  }),
+];
