@@ -8,6 +8,7 @@ import { files } from '@/platform/files';
 import { nodeDeviceRoot } from '@/platform/nodeRoot';
 import { loadStoredProfile } from '@/profile/store';
 import { syncProfile } from '@/profile/sync';
+import { syncStatus } from '@/status/sync';
 import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { getDeviceId, loadRefreshToken, saveCodeVerifier } from '@/storage/secureStore';
@@ -94,11 +95,15 @@ describe('signOut while the session is at work', () => {
   it('lets no sync whose answer comes late write the seafarer back', async () => {
     await startTestSession(server);
     await server.dev.post('latency', { ms: 300, path: '/v1/me/*' });
-    const syncs = Promise.allSettled([syncDocuments(), syncProfile()]);
+    const syncs = Promise.allSettled([syncDocuments(), syncProfile(), syncStatus()]);
 
     await signOut();
 
-    expect((await syncs).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect((await syncs).map((outcome) => outcome.status)).toEqual([
+      'rejected',
+      'rejected',
+      'rejected',
+    ]);
     expect(await countRows()).toBe(0);
     for (const directory of localDataDirectories())
       expect(await files.exists(directory)).toBe(false);

@@ -1,6 +1,7 @@
 // The one stored crew status row: the validated answer and its entity tag.
 import { nowIso } from '@/core/time';
-import { getDatabase } from '@/storage/database';
+import { getDatabase, type WriteGuard } from '@/storage/database';
+import { parseStoredPayload } from '@/storage/payload';
 
 import { statusSchema, type CrewStatus, type StoredStatus } from './model';
 
@@ -13,19 +14,17 @@ const UPSERT =
 export async function loadStoredStatus(): Promise<StoredStatus | null> {
   const db = await getDatabase();
   const row = await db.first<StatusRow>('SELECT payload, etag FROM crew_status WHERE id = 1');
-  if (!row) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(row.payload);
-  } catch {
-    return null;
-  }
-  const parsed = statusSchema.safeParse(value);
-  if (!parsed.success) return null;
-  return { status: parsed.data, etag: row.etag };
+  const status = row ? parseStoredPayload(statusSchema, row.payload) : null;
+  if (!row || !status) return null;
+  return { status, etag: row.etag };
 }
 
-export async function saveStatus(status: CrewStatus, etag: string | null): Promise<void> {
-  const db = await getDatabase();
+/** Stores a validated status; refused once the session that fetched it has ended. */
+export async function saveStatus(
+  status: CrewStatus,
+  etag: string | null,
+  guard?: WriteGuard,
+): Promise<void> {
+  const db = await getDatabase(guard);
   await db.run(UPSERT, [JSON.stringify(status), etag, nowIso()]);
 }
