@@ -11,7 +11,10 @@ import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 async function openDocuments(page: Page, appUrl: string): Promise<void> {
   await page.goto(new URL('/documents', appUrl).href);
   await landsOn(page, '/documents');
-  await page.getByRole('button', { name: /^More actions for / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^More actions for / })
+    .first()
+    .waitFor();
 }
 
 export default [

@@ -100,6 +100,7 @@ export function OfflineRow({ state, title, onDownload, onPause }: OfflineRowProp
       {progress !== null ? (
         <View
           style={[styles.track, themed.track]}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel={`Download of ${title}`}
           accessibilityValue={{ min: 0, max: 100, now: progress }}
