@@ -31,7 +31,7 @@ function Chip({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={`${label}, ${count}`}
       style={({ pressed }) => [
         styles.chip,

@@ -121,7 +121,8 @@ function DocumentCardView({
           style={styles.summary}
           accessible
           accessibilityRole={a11y.role}
-          accessibilityState={a11y.state}
+          aria-checked={a11y.state?.checked}
+          aria-disabled={a11y.state?.disabled}
           accessibilityHint={a11y.hint}
           accessibilityActions={a11y.actions ? ACTIONS : undefined}
           onAccessibilityAction={a11y.actions ? onAction : undefined}

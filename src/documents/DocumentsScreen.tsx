@@ -267,7 +267,7 @@ export function DocumentsScreen() {
             disabled={syncOperation.isPending}
             accessibilityRole="button"
             accessibilityLabel="Check for updates"
-            accessibilityState={{ disabled: syncOperation.isPending }}
+            aria-disabled={syncOperation.isPending}
             style={({ pressed }) => [styles.iconButton, pressed && themed.pressed]}
           >
             <Icon name="refresh" size={20} color={colors.accent} />

@@ -50,7 +50,7 @@ export function SelectionHeader({
         onPress={onToggleAll}
         disabled={!canSelect}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canSelect }}
+        aria-disabled={!canSelect}
         style={({ pressed }) => [
           styles.button,
           styles.end,
