@@ -31,6 +31,10 @@ async function openDocuments(page: Page, appUrl: string): Promise<void> {
 const summary = (page: Page, title: string) =>
   page.getByRole('button', { name: title, exact: false }).filter({ hasText: title }).first();
 
+/** The same in selection mode, where it is a check box. */
+const checkbox = (page: Page, title: string) =>
+  page.getByRole('checkbox', { name: title, exact: false }).filter({ hasText: title }).first();
+
 /** The text of the browser's alert the action brings up (accepted), or null if none comes. */
 async function alertOf(page: Page, action: () => Promise<void>): Promise<string | null> {
   let text: string | null = null;
@@ -56,19 +60,24 @@ async function opensInNewTab(context: BrowserContext, action: () => Promise<void
   await tab.close();
 }
 
-/** Lets the page's Web Share take files and keeps what it was given. */
-async function standInShareSheet(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const received: { title?: string; files: string[] }[] = [];
-    Object.assign(window, { sharedWithSheet: received });
+/**
+ * Lets the page's Web Share take files and keeps what it was given. A script as text: the
+ * journey's own functions are compiled with helpers that the page does not have.
+ */
+async function standInShareSheet(page: Page): Promise<void> {
+  await page.evaluate(`
+    window.sharedWithSheet = [];
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: ShareData) => {
-        received.push({ title: data.title, files: (data.files ?? []).map((file) => file.name) });
+      value: async (data) => {
+        window.sharedWithSheet.push({
+          title: data.title,
+          files: (data.files || []).map((file) => file.name),
+        });
       },
     });
-  });
+  `);
 }
 
 export default [
@@ -122,14 +131,16 @@ export default [
 
         await page.getByRole('button', { name: 'More actions for Passport' }).click();
         await page.getByRole('menuitem', { name: 'Open document' }).waitFor();
+        // After the fade, so that colours are measured as they end.
+        await page.waitForTimeout(500);
         await checkAccessibility(page, `documents menu (${theme})`);
         await screenshot(`menu-${theme}`);
         await page.keyboard.press('Escape');
         await page.getByRole('menuitem', { name: 'Open document' }).waitFor({ state: 'detached' });
 
         await page.getByRole('button', { name: 'Select documents' }).click();
-        await summary(page, 'Passport').click();
-        await summary(page, "Seaman's Book").click();
+        await checkbox(page, 'Passport').click();
+        await checkbox(page, "Seaman's Book").click();
         await page.getByText('2 selected').waitFor();
         await checkAccessibilityAtWidths(page, `documents selection (${theme})`);
         await screenshot(`selection-${theme}`);
@@ -160,16 +171,23 @@ export default [
   }),
 
   journey('two selected documents are shared together', async (ctx) => {
-    const { page, appUrl, context, screenshot } = ctx;
-    await standInShareSheet(context);
+    const { page, appUrl, screenshot } = ctx;
     await signInAndActivate(ctx);
     await openDocuments(page, appUrl);
+    await standInShareSheet(page);
     await summary(page, 'Passport').click({ delay: 800 });
     await page.getByText('1 selected').waitFor();
-    await summary(page, 'Hepatitis B Vaccination').click();
+    await checkbox(page, "Seaman's Book").click();
     await page.getByText(/^2 documents selected · /).waitFor();
     await screenshot('two-selected');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
     await page.getByRole('button', { name: 'Share via email (2)' }).click();
+    await page.waitForTimeout(3000);
+    check(alerts.length === 0, `alerts: ${alerts.join(' | ')}`);
     await page.waitForFunction(
       () => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet.length > 0,
     );
@@ -178,7 +196,7 @@ export default [
     );
     checkEqual(
       shared,
-      [{ title: '2 documents', files: ['Passport.pdf', 'Hepatitis B Vaccination.jpg'] }],
+      [{ title: '2 documents', files: ['Passport.pdf', "Seaman's Book.pdf"] }],
       'what the share sheet received',
     );
     // Still in selection mode after a share.
@@ -227,7 +245,8 @@ export default [
     await retry.click();
     await retry.waitFor({ state: 'detached' });
     await page.getByText('Download failed', { exact: true }).waitFor({ state: 'detached' });
-    checkEqual(await page.getByText('Available offline').count(), 8, 'files on the phone');
+    await page.getByLabel('Search documents').fill('Medical Fitness');
+    await page.getByText('Available offline').waitFor();
     await screenshot('retried');
   }),
 

@@ -39,8 +39,11 @@ function Chip({
         pressed && !selected && themed.pressed,
       ]}
     >
-      <Text style={[styles.label, selected ? themed.selectedText : themed.text]}>{label}</Text>
-      <Text style={[styles.count, selected ? themed.selectedCount : themed.count]}>{count}</Text>
+      {/* One line of text, so what is shown reads as the label does. */}
+      <Text style={[styles.label, selected ? themed.selectedText : themed.text]}>
+        {label}{' '}
+        <Text style={[styles.count, selected ? themed.selectedCount : themed.count]}>{count}</Text>
+      </Text>
     </Pressable>
   );
 }
@@ -81,9 +84,7 @@ const useStyles = createStyles((colors) => ({
 const styles = StyleSheet.create({
   row: { gap: spacing.sm, paddingVertical: 2 },
   chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
+    justifyContent: 'center',
     minHeight: 36,
     paddingHorizontal: 14,
     borderWidth: 1,

@@ -1,5 +1,13 @@
 // The small pop-up menu of a card: open the document, or share it. It only draws and reports.
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 
 import { Icon, type IconName } from '@/ui/icons';
@@ -9,6 +17,11 @@ import { radius, spacing, typography } from '@/ui/tokens';
 import { menuPlacement, type Rect } from './menuPlacement';
 
 const FADE = FadeIn.duration(150).reduceMotion(ReduceMotion.System);
+
+// The phone reads the label with the detail as its hint; the web has no hints, so there the
+// item is named by both its lines, as they are shown.
+const ITEM_NAME = (label: string, detail: string) =>
+  Platform.OS === 'web' ? {} : { accessibilityLabel: label, accessibilityHint: detail };
 
 export type MenuItemProps = {
   icon: IconName;
@@ -24,8 +37,7 @@ export function MenuItem({ icon, label, detail, onPress }: MenuItemProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="menuitem"
-      accessibilityLabel={label}
-      accessibilityHint={detail}
+      {...ITEM_NAME(label, detail)}
       style={({ pressed }) => [styles.item, pressed && themed.pressed]}
     >
       <View style={[styles.tile, themed.tile]}>
@@ -60,6 +72,7 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="Document actions"
     >
       <Animated.View entering={FADE} style={StyleSheet.absoluteFill}>
         <Pressable
