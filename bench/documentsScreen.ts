@@ -2,7 +2,8 @@
 // export in headless chromium with the API out of reach (the screen draws from the phone):
 //   1. from the screen's first drawing to its first drawn card (reading, validating and
 //      laying out the stored list);
-//   2. one search keystroke to the redrawn list.
+//   2. one search keystroke to the redrawn list (a keystroke that moves every card up by one,
+//      so that both lists draw the same screenful anew).
 // Goal for both: 2,000 costs at most 2 times 20. It prints; it never fails.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -72,7 +73,9 @@ function storedRow(index: number): [string, string, number, number] {
     id,
     type: 'certificate',
     category: categories[index % categories.length],
-    title: `Benchmark document ${index + 1}`,
+    // The first title lacks the letter the search types, so that keystroke moves every card
+    // up by one: both lists redraw a full screen of cards.
+    title: index === 0 ? 'Benchmark entry 1' : `Benchmark document ${index + 1}`,
     number: `BN-${100000 + index}`,
     ...(index % 7 === 0 ? {} : { expiryDate: expiry.toISOString().slice(0, 10) }),
     version: 1,
@@ -108,25 +111,26 @@ async function preparePhone(page: Page, appUrl: string, count: number): Promise<
 }
 
 // In the page, from its first script: when the screen first drew (its heading) and when its
-// first card did, on the page's own clock.
-function watchFirstDrawing(): void {
-  const marks: { screen?: number; card?: number } = {};
-  Object.assign(window, { documentsMarks: marks });
-  const observer = new MutationObserver(() => {
-    if (marks.screen === undefined && document.querySelector('h1')?.textContent === 'Documents')
-      marks.screen = performance.now();
-    if (
-      marks.screen !== undefined &&
-      document.querySelector('[aria-label^="More actions for Benchmark document"]')
-    ) {
-      marks.card = performance.now();
-      observer.disconnect();
-    }
-  });
-  const start = () => observer.observe(document, { childList: true, subtree: true });
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start);
-}
+// first card did, on the page's own clock. Text, since the bench's own functions are
+// compiled with helpers that the page does not have.
+const WATCH_FIRST_DRAWING = `
+  (() => {
+    const marks = {};
+    window.documentsMarks = marks;
+    const observer = new MutationObserver(() => {
+      if (marks.screen === undefined && document.querySelector('h1')?.textContent === 'Documents')
+        marks.screen = performance.now();
+      if (
+        marks.screen !== undefined &&
+        document.querySelector('[aria-label^="More actions for Benchmark"]')
+      ) {
+        marks.card = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();
+`;
 
 type Figures = { firstCard: number; launch: number; keystroke: number };
 
@@ -136,7 +140,7 @@ async function measure(browser: Browser, appUrl: string, count: number): Promise
     await context.route(`${API_BASE_URL}**`, (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
     await preparePhone(page, appUrl, count);
-    await context.addInitScript(watchFirstDrawing);
+    await context.addInitScript({ content: WATCH_FIRST_DRAWING });
 
     const firstCards: number[] = [];
     const launches: number[] = [];
@@ -156,18 +160,18 @@ async function measure(browser: Browser, appUrl: string, count: number): Promise
       launches.push(marks.card);
     }
 
-    // One keystroke into the empty search, until the first card is the one that matches.
+    // One keystroke ("d") into the empty search, until the second document leads the list.
     const search = page.getByLabel('Search documents');
     const keystrokes: number[] = [];
     for (let round = 0; round < KEYSTROKES; round++) {
       await search.fill('');
-      await page.locator('[aria-label="More actions for Benchmark document 1"]').waitFor();
+      await page.locator('[aria-label="More actions for Benchmark entry 1"]').waitFor();
       await search.focus();
       const done = page.evaluate(
         () =>
           new Promise<number>((resolve) => {
             let typed = 0;
-            const target = '[aria-label="More actions for Benchmark document 5"]';
+            const target = '[aria-label="More actions for Benchmark document 2"]';
             document.addEventListener('keydown', () => (typed = performance.now()), {
               capture: true,
               once: true,
@@ -183,7 +187,7 @@ async function measure(browser: Browser, appUrl: string, count: number): Promise
           }),
       );
       await page.waitForTimeout(50);
-      await page.keyboard.press('5');
+      await page.keyboard.press('d');
       keystrokes.push(await done);
     }
     return {
