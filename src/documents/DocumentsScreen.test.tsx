@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 
 import { resetConnectivityForTests } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
@@ -13,7 +13,9 @@ import { testQueryClient } from '@/testing/queryClient';
 import { storedDocument } from '@/testing/storedDocument';
 
 import { DocumentsScreen } from './DocumentsScreen';
+import type { DownloadState } from './downloads';
 import { FileHandoffError, openDocument, shareDocuments } from './handoff';
+import * as offlineRow from './OfflineRow';
 import type { StoredDocument } from './model';
 import { saveDocumentList } from './store';
 import { syncDocuments } from './sync';
@@ -21,6 +23,24 @@ import { syncDocuments } from './sync';
 // The edges that reach the server or another app; the store and the bookkeeping are real.
 jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncDocuments: jest.fn() }));
 jest.mock('./autoDownload', () => ({ autoDownloadDocuments: jest.fn(async () => undefined) }));
+// Download states as the engine reports them, driven by the test.
+jest.mock('./downloads', () => {
+  const actual = jest.requireActual('./downloads');
+  let states = new Map();
+  const listeners = new Set<() => void>();
+  return {
+    ...actual,
+    getDownloadStates: () => states,
+    subscribeDownloads: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reportDownloadStates: (next: Map<string, unknown>) => {
+      states = next;
+      for (const listener of listeners) listener();
+    },
+  };
+});
 jest.mock('./handoff', () => ({
   ...jest.requireActual('./handoff'),
   openDocument: jest.fn(),
@@ -170,6 +190,29 @@ describe('the list', () => {
   });
 });
 
+describe('download progress', () => {
+  const report = (states: [string, DownloadState][]) =>
+    act(() => {
+      (
+        jest.requireMock('./downloads') as {
+          reportDownloadStates: (m: Map<string, DownloadState>) => void;
+        }
+      ).reportDownloadStates(new Map(states));
+    });
+
+  it('redraws only the card of the document it belongs to', async () => {
+    const rows = jest.spyOn(offlineRow, 'OfflineRow');
+    await renderWithList();
+    report([['med', { status: 'downloading', progress: 0.2 }]]);
+    expect(screen.getByText('Downloading 20%')).toBeOnTheScreen();
+    rows.mockClear();
+    report([['med', { status: 'downloading', progress: 0.444 }]]);
+    expect(screen.getByText('Downloading 44%')).toBeOnTheScreen();
+    expect(rows.mock.calls.map(([props]) => props.title)).toEqual(['Medical fitness']);
+    report([]);
+  });
+});
+
 describe('a failed sync', () => {
   it.each([
     ['a lost connection shows no notice', new AppError('network', 'network_error'), null],
@@ -261,6 +304,26 @@ describe('selection mode', () => {
     expect(screen.getByRole('button', { name: 'Select all' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+  });
+
+  it('is left by the system back action, which goes no further', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    await renderWithList();
+    // The navigation's own listener is there before selection mode begins.
+    const before = listeners.length;
+    fireEvent(card('Seaman passport'), 'longPress');
+    expect(listeners).toHaveLength(before + 1);
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = listeners.at(-1)?.();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+    expect(listeners).toHaveLength(before);
   });
 
   it('ends from the bar and starts afresh', async () => {
