@@ -92,6 +92,9 @@ export default [
     await page.getByText('EXPIRED', { exact: true }).waitFor();
     await page.getByText('File damaged at the office').waitFor();
     await screenshot('list');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot('list-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // Search by title, then filter by a chip.
     const search = page.getByLabel('Search documents');
@@ -230,12 +233,13 @@ export default [
       name: 'Retry download of Medical Fitness Certificate',
     });
     await retry.waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Medical, 2' }).click();
     await page.getByText('Download failed', { exact: true }).waitFor();
     // The server answered 404: the card says there is no file and offers nothing.
     await page
       .getByRole('button', { name: 'More actions for Drug and Alcohol Test' })
       .waitFor({ state: 'detached' });
-    await page.getByRole('img', { name: 'No file' }).nth(2).waitFor();
+    await page.getByRole('img', { name: 'No file' }).waitFor();
     await screenshot('failed');
 
     await devSwitch(devServerUrl, 'documents/corrupt', {
