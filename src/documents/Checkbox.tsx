@@ -13,7 +13,7 @@ export function Checkbox({ checked, disabled = false }: CheckboxProps) {
   const themed = useStyles();
   const look = disabled ? themed.disabled : checked ? themed.checked : themed.unchecked;
   return (
-    <View style={[styles.box, look]} testID={checked ? 'checkbox-checked' : 'checkbox'}>
+    <View style={[styles.box, look]}>
       {checked && !disabled ? <Icon name="check" size={16} color={colors.onPrimary} /> : null}
     </View>
   );
