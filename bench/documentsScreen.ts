@@ -93,6 +93,8 @@ async function preparePhone(page: Page, appUrl: string, count: number): Promise<
   await page.waitForFunction(() => typeof window.ports === 'object');
   const rows = Array.from({ length: count }, (_, index) => storedRow(index));
   await page.evaluate(async (values) => {
+    // A signed-in phone whose set-up finished, out of reach of the server.
+    await window.ports.secureStore.set('auth.refreshToken', 'bench-refresh-token');
     const db = await window.ports.database.open('seafarer.db');
     await db.exec('DELETE FROM documents');
     for (let at = 0; at < values.length; at += 500) {
@@ -104,8 +106,8 @@ async function preparePhone(page: Page, appUrl: string, count: number): Promise<
     }
     const now = new Date().toISOString();
     await db.run(
-      "INSERT INTO sync_state (resource, last_attempt_at, last_success_at, retry_count) VALUES ('documents', ?, ?, 0) ON CONFLICT(resource) DO UPDATE SET last_success_at = excluded.last_success_at",
-      [now, now],
+      "INSERT INTO sync_state (resource, last_attempt_at, last_success_at, retry_count) VALUES ('documents', ?, ?, 0), ('initial_sync', ?, ?, 0) ON CONFLICT(resource) DO UPDATE SET last_success_at = excluded.last_success_at",
+      [now, now, now, now],
     );
   }, rows);
 }
