@@ -1,6 +1,443 @@
-// Not built yet: a plain stand-in until this screen lands.
-import { PendingScreen } from '@/core/PendingScreen';
+// The seafarer's documents as stored on the phone: search, filter, refresh, download, open,
+// and share several at once. It draws what is stored at once and never waits for the network.
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Animated, {
+  Easing,
+  ReduceMotion,
+  SlideInDown,
+  SlideInUp,
+  SlideOutDown,
+} from 'react-native-reanimated';
+
+import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
+import { isAppError } from '@/core/errors';
+import { BackHeader } from '@/ui/BackHeader';
+import { Icon } from '@/ui/icons';
+import { Notice } from '@/ui/Notice';
+import { OfflineBanner } from '@/ui/OfflineBanner';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { Screen } from '@/ui/Screen';
+import { createStyles, useTheme } from '@/ui/theme';
+import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
+
+import { CategoryChips } from './CategoryChips';
+import { DocumentCard } from './DocumentCard';
+import { DocumentMenu } from './DocumentMenu';
+import {
+  activeCategory,
+  allSelected,
+  countByCategory,
+  documentCount,
+  searchTerm,
+  selectedDocuments,
+  totalSize,
+  visibleDocuments,
+  withFile,
+} from './documentList';
+import { pauseDownload } from './downloads';
+import type { Rect } from './menuPlacement';
+import { formatAge, hasFile, type DocumentMeta, type StoredDocument } from './model';
+import { useDocuments, useDownloadDocument, useDownloadStates, useSyncDocuments } from './queries';
+import { SearchField } from './SearchField';
+import { NO_SELECTION, selectionReducer } from './selection';
+import { SelectionBar } from './SelectionBar';
+import { SelectionHeader } from './SelectionHeader';
+import { useHandOff } from './useHandOff';
+
+const CURVE = Easing.bezier(0.23, 1, 0.32, 1);
+const HEADER_IN = SlideInUp.duration(200).easing(CURVE).reduceMotion(ReduceMotion.System);
+const BAR_IN = SlideInDown.duration(200).easing(CURVE).reduceMotion(ReduceMotion.System);
+const BAR_OUT = SlideOutDown.duration(150).easing(CURVE).reduceMotion(ReduceMotion.System);
+
+const NO_DOCUMENTS: readonly StoredDocument[] = [];
+
+export function listLoadMessage(error: unknown): string {
+  if (isAppError(error) && error.kind === 'network')
+    return "You're offline. Your documents will appear the next time you're connected.";
+  if (isAppError(error) && error.kind === 'auth')
+    return 'Your session has ended. Sign in again to see your documents.';
+  return "Your documents couldn't be loaded. Please try again.";
+}
+
+/** The notice over a stored list when a sync failed; none for a lost connection. */
+export function syncFailureNotice(
+  error: unknown,
+): { tone: 'error' | 'info'; message: string } | null {
+  if (!error || (isAppError(error) && error.kind === 'network')) return null;
+  if (isAppError(error) && error.kind === 'auth')
+    return {
+      tone: 'error',
+      message: 'Your session has ended. Sign in again to update your documents.',
+    };
+  return {
+    tone: 'info',
+    message: "Your documents couldn't be updated right now. This is the list saved on this phone.",
+  };
+}
+
+/** The same Date for the whole local day, so the cards are not drawn again at every drawing. */
+function useLocalDay(now: Date): Date {
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => now, [day]);
+}
+
+/** Android's back button and the web's Escape key, while `active`; the event is consumed. */
+function useBackAction(active: boolean, onBack: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    if (Platform.OS === 'web') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        onBack();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, onBack]);
+}
+
+type MenuTarget = { document: StoredDocument; anchor: Rect };
 
 export function DocumentsScreen() {
-  return <PendingScreen title="Documents" />;
+  const { colors } = useTheme();
+  const themed = useStyles();
+  const query = useDocuments();
+  const syncOperation = useSyncDocuments();
+  const downloads = useDownloadStates();
+  const downloadDocument = useDownloadDocument();
+  const { busy, handOff } = useHandOff();
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [chosenCategory, setChosenCategory] = useState<string | null>(null);
+  const [menu, setMenu] = useState<MenuTarget | null>(null);
+  const [selection, dispatch] = useReducer(selectionReducer, NO_SELECTION);
+  const { selecting, ids: selectedIds } = selection;
+
+  const { sync } = syncOperation;
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    sync();
+  }, [sync]);
+  useOnReconnect(() => sync());
+
+  const list = query.data?.documents ?? NO_DOCUMENTS;
+  const lastSyncedAt = query.data?.lastSyncedAt ?? null;
+  const syncError = syncOperation.isError ? syncOperation.error : null;
+  const counts = useMemo(() => countByCategory(list), [list]);
+  const category = activeCategory(chosenCategory, counts);
+  const term = searchTerm(searchText);
+  const visible = useMemo(() => visibleDocuments(list, category, term), [list, category, term]);
+  const visibleWithFile = useMemo(() => withFile(visible), [visible]);
+  const selected = useMemo(() => selectedDocuments(list, selectedIds), [list, selectedIds]);
+  const everySelected = useMemo(
+    () => allSelected(visibleWithFile, selectedIds),
+    [visibleWithFile, selectedIds],
+  );
+  const anyWithFile = useMemo(() => list.some(({ meta }) => hasFile(meta)), [list]);
+  const listShown = query.data !== undefined && (lastSyncedAt !== null || list.length > 0);
+  const now = new Date();
+  const today = useLocalDay(now);
+
+  // The cards' handlers never change, so a card draws again only for its own props.
+  const latest = useRef({ selecting, handOff });
+  useLayoutEffect(() => {
+    latest.current = { selecting, handOff };
+  });
+  const onCardPress = useCallback((document: StoredDocument) => {
+    if (!hasFile(document.meta)) return;
+    if (latest.current.selecting) dispatch({ type: 'toggle', id: document.meta.id });
+    else latest.current.handOff({ kind: 'open', document });
+  }, []);
+  const onCardLongPress = useCallback((document: StoredDocument) => {
+    if (!hasFile(document.meta)) return;
+    if (latest.current.selecting) dispatch({ type: 'toggle', id: document.meta.id });
+    else dispatch({ type: 'begin', id: document.meta.id });
+  }, []);
+  const onCardMenu = useCallback(
+    (document: StoredDocument, anchor: Rect) => setMenu({ document, anchor }),
+    [],
+  );
+  const onDownload = useCallback(
+    (meta: DocumentMeta) => {
+      // Failures show on the card through its download state.
+      downloadDocument(meta).catch(() => undefined);
+    },
+    [downloadDocument],
+  );
+  const endSelection = useCallback(() => dispatch({ type: 'end' }), []);
+  useBackAction(selecting, endSelection);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    sync(() => setRefreshing(false));
+  }, [sync]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<StoredDocument>) => (
+      <DocumentCard
+        document={item}
+        download={downloads.get(item.meta.id)}
+        today={today}
+        onDownload={onDownload}
+        onPause={pauseDownload}
+        selecting={selecting}
+        selected={selecting && selectedIds.has(item.meta.id)}
+        onPress={onCardPress}
+        onLongPress={onCardLongPress}
+        onMenu={onCardMenu}
+      />
+    ),
+    [
+      downloads,
+      today,
+      onDownload,
+      selecting,
+      selectedIds,
+      onCardPress,
+      onCardLongPress,
+      onCardMenu,
+    ],
+  );
+
+  // The header that shows when the screen opens stays put; later swaps slide in.
+  const [headerShown, setHeaderShown] = useState(selecting);
+  const [headerSwapped, setHeaderSwapped] = useState(false);
+  if (headerShown !== selecting) {
+    setHeaderShown(selecting);
+    setHeaderSwapped(true);
+  }
+  const header = selecting ? (
+    <SelectionHeader
+      count={selected.length}
+      allSelected={everySelected}
+      canSelect={visibleWithFile.length > 0}
+      onCancel={endSelection}
+      onToggleAll={() => dispatch({ type: 'toggle_all', visibleWithFile })}
+    />
+  ) : (
+    <BackHeader title="Documents" />
+  );
+
+  const notice = syncFailureNotice(syncError);
+  const syncLine = syncOperation.isPending
+    ? 'Checking for updates…'
+    : lastSyncedAt
+      ? `Last checked ${formatAge(lastSyncedAt, now)} · Pull to refresh`
+      : 'Not checked yet · Pull to refresh';
+
+  const listHeader = (
+    <View style={styles.listHeader}>
+      <View style={styles.syncRow}>
+        <View style={styles.syncLine}>
+          <Icon name="sync" size={16} color={colors.textMuted} />
+          <Text style={[styles.syncText, themed.muted]}>{syncLine}</Text>
+        </View>
+        {Platform.OS === 'web' ? (
+          // No pull in a browser: the same sync from a button.
+          <Pressable
+            onPress={onRefresh}
+            disabled={syncOperation.isPending}
+            accessibilityRole="button"
+            accessibilityLabel="Check for updates"
+            aria-disabled={syncOperation.isPending}
+            style={({ pressed }) => [styles.iconButton, pressed && themed.pressed]}
+          >
+            <Icon name="refresh" size={20} color={colors.accent} />
+          </Pressable>
+        ) : null}
+        {anyWithFile && !selecting ? (
+          <Pressable
+            onPress={() => dispatch({ type: 'begin' })}
+            accessibilityRole="button"
+            accessibilityLabel="Select documents"
+            style={({ pressed }) => [styles.select, pressed && themed.pressed]}
+          >
+            <Text style={[styles.selectText, themed.accent]}>Select</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <OfflineBanner onDismiss={dismissOfflineBanner} />
+      {notice ? <Notice tone={notice.tone} message={notice.message} /> : null}
+      {list.length > 0 ? (
+        <>
+          <SearchField value={searchText} onChange={setSearchText} total={list.length} />
+          <CategoryChips
+            counts={counts}
+            total={list.length}
+            active={category}
+            onChoose={setChosenCategory}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+
+  const listFooter =
+    list.length > 0 ? (
+      <View style={styles.footer}>
+        <View style={[styles.rule, themed.rule]} />
+        <Text style={[styles.footerText, themed.muted]}>
+          {`${documentCount(list.length)} synced from Meridane crewing system.`}
+        </Text>
+      </View>
+    ) : null;
+
+  const empty = (
+    <Text style={[styles.empty, themed.secondary]}>
+      {list.length > 0
+        ? 'No documents match your search.'
+        : 'No documents yet. Documents your crewing office adds to your record appear here.'}
+    </Text>
+  );
+
+  let body;
+  if (listShown) {
+    body = (
+      <FlashList
+        data={visible}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.meta.id}
+        extraData={renderItem}
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={listFooter}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        {...(Platform.OS === 'web' ? {} : { refreshing, onRefresh })}
+      />
+    );
+  } else if (query.isPending || syncOperation.isPending) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator color={colors.accent} size="large" />
+        <Text style={[styles.loading, themed.secondary]}>Downloading your document list…</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.failure}>
+        <Notice tone="error" message={listLoadMessage(syncError ?? query.error)} />
+        <PrimaryButton icon="refresh" label="Try again" onPress={() => sync()} />
+      </View>
+    );
+  }
+
+  return (
+    <Screen contentStyle={styles.screen}>
+      <View style={styles.main} role="main">
+        <Animated.View
+          key={selecting ? 'selection' : 'back'}
+          entering={headerSwapped ? HEADER_IN : undefined}
+        >
+          {header}
+        </Animated.View>
+        <View style={styles.body}>{body}</View>
+        {selecting && selected.length > 0 ? (
+          <Animated.View entering={BAR_IN} exiting={BAR_OUT}>
+            <SelectionBar
+              count={selected.length}
+              sizeBytes={totalSize(selected)}
+              busy={busy}
+              onShare={() => handOff({ kind: 'share', documents: selected })}
+              onExit={endSelection}
+            />
+          </Animated.View>
+        ) : null}
+      </View>
+      <DocumentMenu
+        anchor={menu?.anchor ?? null}
+        onClose={() => setMenu(null)}
+        onOpen={() => {
+          if (!menu) return;
+          setMenu(null);
+          handOff({ kind: 'open', document: menu.document });
+        }}
+        onShare={() => {
+          if (!menu) return;
+          setMenu(null);
+          handOff({ kind: 'share', documents: [menu.document] });
+        }}
+      />
+    </Screen>
+  );
 }
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+const useStyles = createStyles((colors) => ({
+  muted: { color: colors.textMuted },
+  secondary: { color: colors.textSecondary },
+  accent: { color: colors.accentText },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  rule: { backgroundColor: colors.borderStrong },
+}));
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 0 },
+  main: { flex: 1 },
+  body: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
+  listHeader: { gap: 12, paddingTop: spacing.sm, paddingBottom: spacing.md },
+  syncRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
+  syncLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  syncText: { ...typography.labelMd, flexShrink: 1 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  select: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: radius.full,
+    justifyContent: 'center',
+  },
+  selectText: { ...typography.labelMd, fontFamily: fonts.semiBold },
+  gap: { height: 12 },
+  footer: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.lg },
+  rule: { width: 40, height: 2, borderRadius: radius.full },
+  footerText: { ...typography.labelMd, textAlign: 'center' },
+  empty: { ...typography.bodySm, textAlign: 'center', paddingVertical: spacing.xl },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  loading: typography.bodySm,
+  failure: {
+    flex: 1,
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    maxWidth: layout.maxContentWidth,
+  },
+});

@@ -1,0 +1,281 @@
+// The documents screen in the browser after a real sign-in and set-up: the list with its
+// badges, search and filters, a file opened in a new tab, several shared, a broken file
+// retried on its card, the list and files without the server, and axe-core over it all.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { checkAccessibility, checkAccessibilityAtWidths } from './accessibility';
+import { devSwitch } from './devServer';
+import { check, checkEqual, journey } from './harness';
+import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+
+// The demo seafarer's documents with a file (two of his eleven have none).
+const WITH_FILE = [
+  'Passport',
+  'Seafarer Identity Document',
+  "Seaman's Book",
+  'Certificate of Competency: Chief Mate',
+  'GMDSS General Operator Endorsement',
+  'Medical Fitness Certificate',
+  'Drug and Alcohol Test',
+  'Basic Safety Training (STCW A-VI/1)',
+  'Hepatitis B Vaccination',
+];
+
+async function openDocuments(page: Page, appUrl: string): Promise<void> {
+  await page.goto(new URL('/documents', appUrl).href);
+  await landsOn(page, '/documents');
+  await page.getByRole('button', { name: 'More actions for Passport' }).waitFor();
+}
+
+/** The card's summary: the element screen readers and the keyboard reach. */
+const summary = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: false }).filter({ hasText: title }).first();
+
+/** The same in selection mode, where it is a check box. */
+const checkbox = (page: Page, title: string) =>
+  page.getByRole('checkbox', { name: title, exact: false }).filter({ hasText: title }).first();
+
+/** The text of the browser's alert the action brings up (accepted), or null if none comes. */
+async function alertOf(page: Page, action: () => Promise<void>): Promise<string | null> {
+  let text: string | null = null;
+  const onDialog = (dialog: { message(): string; accept(): Promise<void> }) => {
+    text = dialog.message();
+    void dialog.accept();
+  };
+  page.on('dialog', onDialog);
+  try {
+    await action();
+    await page.waitForTimeout(1500);
+  } finally {
+    page.off('dialog', onDialog);
+  }
+  return text;
+}
+
+/** Opens a tab with the action and checks it shows the file from a blob URL. */
+async function opensInNewTab(context: BrowserContext, action: () => Promise<void>, what: string) {
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 15_000 }), action()]);
+  const url = tab.url();
+  check(url.startsWith('blob:'), `${what} opens a blob URL in a new tab (${url})`);
+  await tab.close();
+}
+
+/**
+ * Lets the page's Web Share take files and keeps what it was given. A script as text: the
+ * journey's own functions are compiled with helpers that the page does not have.
+ */
+async function standInShareSheet(page: Page): Promise<void> {
+  await page.evaluate(`
+    window.sharedWithSheet = [];
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => {
+        window.sharedWithSheet.push({
+          title: data.title,
+          files: (data.files || []).map((file) => file.name),
+        });
+      },
+    });
+  `);
+}
+
+export default [
+  journey('the list shows the demo seafarer documents with their badges', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    await openDocuments(page, appUrl);
+    await page.getByText('11 documents synced from Meridane crewing system.').waitFor();
+    await page.getByPlaceholder('Search 11 documents…').waitFor();
+    checkEqual((await page.getByText('Available offline').count()) > 0, true, 'saved files');
+    await page.getByText('Expires in 40 days', { exact: true }).waitFor();
+    await page.getByText('EXPIRED', { exact: true }).waitFor();
+    await page.getByText('File damaged at the office').waitFor();
+    await screenshot('list');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot('list-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // Search by title, then filter by a chip.
+    const search = page.getByLabel('Search documents');
+    await search.fill('  PASS  ');
+    await page.getByText('Passport', { exact: true }).waitFor();
+    await page.getByText('Medical Fitness Certificate').waitFor({ state: 'detached' });
+    await search.fill('P4821937');
+    await page.getByText('No documents match your search.').waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByRole('tab', { name: 'Vaccines, 2' }).click();
+    checkEqual(
+      await page.getByRole('tab', { name: 'Vaccines, 2' }).getAttribute('aria-selected'),
+      'true',
+      'the chosen chip is selected',
+    );
+    await page.getByText('Passport', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Hepatitis B Vaccination').waitFor();
+    await screenshot('filtered');
+    await page.getByRole('tab', { name: 'All, 11' }).click();
+
+    // The web's refresh control runs the same sync as the pull.
+    await page.getByRole('button', { name: 'Check for updates' }).click();
+    await page.getByText(/^Last checked .* · Pull to refresh$/).waitFor();
+  }),
+
+  journey(
+    'axe-core passes over the screen, the menu and selection mode, light and dark',
+    async (ctx) => {
+      const { page, appUrl, screenshot } = ctx;
+      await signInAndActivate(ctx);
+      for (const dark of [false, true]) {
+        const theme = dark ? 'dark' : 'light';
+        await reopenWithTheme(page, appUrl, dark, '/documents');
+        await page.getByRole('button', { name: 'More actions for Passport' }).waitFor();
+        await checkAccessibilityAtWidths(page, `documents (${theme})`);
+        await screenshot(`normal-${theme}`);
+
+        await page.getByRole('button', { name: 'More actions for Passport' }).click();
+        await page.getByRole('menuitem', { name: 'Open document' }).waitFor();
+        // After the fade, so that colours are measured as they end.
+        await page.waitForTimeout(500);
+        await checkAccessibility(page, `documents menu (${theme})`);
+        await screenshot(`menu-${theme}`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('menuitem', { name: 'Open document' }).waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: 'Select documents' }).click();
+        await checkbox(page, 'Passport').click();
+        await checkbox(page, "Seaman's Book").click();
+        await page.getByText('2 selected').waitFor();
+        await checkAccessibilityAtWidths(page, `documents selection (${theme})`);
+        await screenshot(`selection-${theme}`);
+        // Escape leaves selection mode and stays on the screen.
+        await page.keyboard.press('Escape');
+        await page.getByRole('heading', { name: 'Documents' }).waitFor();
+        await landsOn(page, '/documents');
+      }
+    },
+  ),
+
+  journey('a card opens its file in a new tab, from a tap and from its menu', async (ctx) => {
+    const { page, appUrl, context } = ctx;
+    await signInAndActivate(ctx);
+    await openDocuments(page, appUrl);
+    await opensInNewTab(context, () => summary(page, 'Passport').click(), 'a tap');
+    await page
+      .getByRole('button', { name: 'More actions for Medical Fitness Certificate' })
+      .click();
+    await opensInNewTab(
+      context,
+      () => page.getByRole('menuitem', { name: 'Open document' }).click(),
+      'the menu',
+    );
+    // The keyboard reaches the card as well.
+    await summary(page, "Seaman's Book").focus();
+    await opensInNewTab(context, () => page.keyboard.press('Enter'), 'the Enter key');
+  }),
+
+  journey('two selected documents are shared together', async (ctx) => {
+    const { page, appUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    await openDocuments(page, appUrl);
+    await standInShareSheet(page);
+    await summary(page, 'Passport').click({ delay: 800 });
+    await page.getByText('1 selected').waitFor();
+    await checkbox(page, "Seaman's Book").click();
+    await page.getByText(/^2 documents selected · /).waitFor();
+    await screenshot('two-selected');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByRole('button', { name: 'Share via email (2)' }).click();
+    await page.waitForTimeout(3000);
+    check(alerts.length === 0, `alerts: ${alerts.join(' | ')}`);
+    await page.waitForFunction(
+      () => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet.length > 0,
+    );
+    const shared = await page.evaluate(
+      () => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet,
+    );
+    checkEqual(
+      shared,
+      [{ title: '2 documents', files: ['Passport.pdf', "Seaman's Book.pdf"] }],
+      'what the share sheet received',
+    );
+    // Still in selection mode after a share.
+    await page.getByText('2 selected').waitFor();
+  }),
+
+  journey('a browser without Web Share for files says "Not available here"', async (ctx) => {
+    const { page, appUrl, context } = ctx;
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await signInAndActivate(ctx);
+    await openDocuments(page, appUrl);
+    await page.getByRole('button', { name: 'More actions for Passport' }).click();
+    const text = await alertOf(page, () =>
+      page.getByRole('menuitem', { name: 'Share document' }).click(),
+    );
+    check(text?.startsWith('Not available here'), `the alert reads ${JSON.stringify(text)}`);
+  }),
+
+  journey('a corrupt file shows its failure on the card and can be retried', async (ctx) => {
+    const { page, appUrl, devServerUrl, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    // A newer version whose bytes do not match, and one whose file the server has lost.
+    await devSwitch(devServerUrl, 'documents/bump-version', { documentId: 'doc-medical' });
+    await devSwitch(devServerUrl, 'documents/corrupt', { documentId: 'doc-medical' });
+    await devSwitch(devServerUrl, 'documents/bump-version', { documentId: 'doc-drug-test' });
+    await devSwitch(devServerUrl, 'documents/file-missing', { documentId: 'doc-drug-test' });
+    await openDocuments(page, appUrl);
+    const retry = page.getByRole('button', {
+      name: 'Retry download of Medical Fitness Certificate',
+    });
+    await retry.waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Medical, 2' }).click();
+    await page.getByText('Download failed', { exact: true }).waitFor();
+    // The server answered 404: the card says there is no file and offers nothing.
+    await page
+      .getByRole('button', { name: 'More actions for Drug and Alcohol Test' })
+      .waitFor({ state: 'detached' });
+    await page.getByRole('img', { name: 'No file' }).waitFor();
+    await screenshot('failed');
+
+    await devSwitch(devServerUrl, 'documents/corrupt', {
+      documentId: 'doc-medical',
+      corrupt: false,
+    });
+    await retry.click();
+    await retry.waitFor({ state: 'detached' });
+    await page.getByText('Download failed', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Search documents').fill('Medical Fitness');
+    await page.getByText('Available offline').waitFor();
+    await screenshot('retried');
+  }),
+
+  journey('without the server the list draws at once and every saved file opens', async (ctx) => {
+    const { page, appUrl, apiBaseUrl, context, screenshot } = ctx;
+    await signInAndActivate(ctx);
+    await context.route(`${apiBaseUrl}**`, (route) => route.abort('connectionrefused'));
+    const started = Date.now();
+    await openDocuments(page, appUrl);
+    const drawn = Date.now() - started;
+    check(drawn < 10_000, `the list drew in ${drawn} ms without the server`);
+    await page.getByText('9 documents', { exact: false }).count();
+    await screenshot('offline');
+    for (const title of WITH_FILE) {
+      await page.getByLabel('Search documents').fill(title);
+      await opensInNewTab(context, () => summary(page, title).click(), title);
+    }
+    await page.getByLabel('Search documents').fill('');
+    // No alert came, and the failed sync left no notice over the list.
+    checkEqual(
+      await page
+        .getByText("Your documents couldn't be updated right now.", { exact: false })
+        .count(),
+      0,
+      'notices over the list',
+    );
+  }),
+];

@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import { DocumentMenu } from './DocumentMenu';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.mocked(useWindowDimensions).mockReturnValue({
+    width: 400,
+    height: 800,
+    scale: 2,
+    fontScale: 1,
+  });
+});
+
+function renderMenu(y: number | null) {
+  const handlers = { onClose: jest.fn(), onOpen: jest.fn(), onShare: jest.fn() };
+  render(
+    <DocumentMenu
+      anchor={y === null ? null : { x: 340, y, width: 40, height: 40 }}
+      {...handlers}
+    />,
+  );
+  return handlers;
+}
+
+const panel = () => StyleSheet.flatten(screen.getByTestId('document-menu').props.style);
+
+describe('the card menu', () => {
+  it('is not drawn while closed', () => {
+    renderMenu(null);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('opens below a button high on the screen', () => {
+    renderMenu(100);
+    expect(panel()).toMatchObject({ top: 144, left: 92, width: 288 });
+  });
+
+  it('opens above a button near the bottom of the screen', () => {
+    renderMenu(700);
+    expect(panel()).toMatchObject({ bottom: 104, left: 92 });
+    expect(panel().top).toBeUndefined();
+  });
+
+  it('reports its items and the backdrop', () => {
+    const menu = renderMenu(100);
+    const open = screen.getByRole('menuitem', { name: 'Open document' });
+    expect(open).toHaveProp('accessibilityHint', 'Opens in another app');
+    fireEvent.press(open);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Share document' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(menu.onOpen).toHaveBeenCalledTimes(1);
+    expect(menu.onShare).toHaveBeenCalledTimes(1);
+    expect(menu.onClose).toHaveBeenCalledTimes(1);
+  });
+});

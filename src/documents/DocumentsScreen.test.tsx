@@ -1,0 +1,367 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Alert, BackHandler } from 'react-native';
+
+import { resetConnectivityForTests } from '@/core/connectivity';
+import { AppError } from '@/core/errors';
+import { getDatabase } from '@/storage/database';
+import { recordSyncSuccess } from '@/storage/syncState';
+import { testQueryClient } from '@/testing/queryClient';
+import { storedDocument } from '@/testing/storedDocument';
+
+import { DocumentsScreen } from './DocumentsScreen';
+import type { DownloadState } from './downloads';
+import { FileHandoffError, openDocument, shareDocuments } from './handoff';
+import * as offlineRow from './OfflineRow';
+import type { StoredDocument } from './model';
+import { saveDocumentList } from './store';
+import { syncDocuments } from './sync';
+
+// The edges that reach the server or another app; the store and the bookkeeping are real.
+jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncDocuments: jest.fn() }));
+jest.mock('./autoDownload', () => ({ autoDownloadDocuments: jest.fn(async () => undefined) }));
+// Download states as the engine reports them, driven by the test.
+jest.mock('./downloads', () => {
+  const actual = jest.requireActual('./downloads');
+  let states = new Map();
+  const listeners = new Set<() => void>();
+  return {
+    ...actual,
+    getDownloadStates: () => states,
+    subscribeDownloads: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reportDownloadStates: (next: Map<string, unknown>) => {
+      states = next;
+      for (const listener of listeners) listener();
+    },
+  };
+});
+jest.mock('./handoff', () => ({
+  ...jest.requireActual('./handoff'),
+  openDocument: jest.fn(),
+  shareDocuments: jest.fn(),
+}));
+
+const sync = jest.mocked(syncDocuments);
+const open = jest.mocked(openDocument);
+const share = jest.mocked(shareDocuments);
+
+const passport = storedDocument({
+  id: 'pp',
+  title: 'Seaman passport',
+  type: 'passport',
+  number: 'P4821937',
+});
+const stcw = storedDocument({ id: 'stcw', title: 'STCW Basic Safety', category: 'training' });
+const firstAid = storedDocument({ id: 'aid', title: 'First aid', category: 'training' });
+const medical = storedDocument({ id: 'med', title: 'Medical fitness', category: 'medical' });
+const visa = storedDocument({ id: 'visa', title: 'Visa', category: 'visas', available: false });
+const LIST = [passport, stcw, firstAid, medical, visa];
+
+async function store(list: readonly StoredDocument[], synced = true) {
+  await saveDocumentList(
+    list.map((document) => document.meta),
+    '"e1"',
+  );
+  if (synced) await recordSyncSuccess('documents');
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderScreen() {
+  const client = testQueryClient();
+  return renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={client}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryClientProvider>
+      ),
+      'documents/index': DocumentsScreen,
+    },
+    { initialUrl: '/documents' },
+  );
+}
+
+async function renderWithList(list: readonly StoredDocument[] = LIST) {
+  await store(list);
+  renderScreen();
+  await screen.findByText(list[0]!.meta.title);
+}
+
+/** Pulls the list down, as the phone's refresh control does. */
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(FlashList).props.onRefresh();
+  });
+}
+
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const chip = (name: string) => screen.getByRole('tab', { name });
+const shown = (title: string) => screen.queryByText(title) !== null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetConnectivityForTests();
+  await (await getDatabase()).exec('DELETE FROM documents; DELETE FROM sync_state;');
+  sync.mockResolvedValue(undefined);
+  open.mockResolvedValue(undefined);
+  share.mockResolvedValue(undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+describe('the list', () => {
+  it('draws what is stored, counting the whole list whatever the filter', async () => {
+    await renderWithList();
+    expect(sync).toHaveBeenCalledTimes(1);
+    fireEvent.press(chip('Training, 2'));
+    expect(chip('Training, 2')).toBeSelected();
+    expect(screen.getByPlaceholderText('Search 5 documents…')).toBeOnTheScreen();
+    expect(screen.getByText('5 documents synced from Meridane crewing system.')).toBeOnTheScreen();
+    expect(chip('All, 5')).not.toBeSelected();
+    expect([passport, stcw, firstAid].map(({ meta }) => shown(meta.title))).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['  PASS  ', ['Seaman passport']],
+    ['aid', ['First aid']],
+    ['P4821937', []],
+    ['training', []],
+  ])('finds by title only: %j', async (text, titles) => {
+    await renderWithList();
+    fireEvent.changeText(screen.getByLabelText('Search documents'), text);
+    for (const { meta } of LIST) expect(shown(meta.title)).toBe(titles.includes(meta.title));
+    expect(shown('No documents match your search.')).toBe(titles.length === 0);
+  });
+
+  it('clears the search with its button', async () => {
+    await renderWithList();
+    fireEvent.changeText(screen.getByLabelText('Search documents'), 'zzz');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(shown('Visa')).toBe(true);
+  });
+
+  it('falls back to "All" when a sync removes the chosen category', async () => {
+    await renderWithList();
+    fireEvent.press(chip('Training, 2'));
+    sync.mockImplementation(() => store([passport, medical, visa]));
+    await pullToRefresh();
+    await waitFor(() => expect(chip('All, 3')).toBeSelected());
+    expect(screen.queryByRole('tab', { name: /^Training/ })).toBeNull();
+    expect([passport, medical, visa].every(({ meta }) => shown(meta.title))).toBe(true);
+  });
+
+  it('hides the "Select" button and ignores long presses with no document that has a file', async () => {
+    await renderWithList([visa]);
+    expect(screen.queryByRole('button', { name: 'Select documents' })).toBeNull();
+    fireEvent(screen.getByText('Visa'), 'longPress');
+    fireEvent.press(screen.getByText('Visa'));
+    expect(screen.queryByText('Select documents')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('after a sync of an empty list shows the empty text and the sync line alone', async () => {
+    await store([]);
+    renderScreen();
+    await screen.findByText(
+      'No documents yet. Documents your crewing office adds to your record appear here.',
+    );
+    expect(screen.getByText(/^Last checked just now · Pull to refresh$/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Search documents')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByText(/synced from Meridane/)).toBeNull();
+  });
+});
+
+describe('download progress', () => {
+  const report = (states: [string, DownloadState][]) =>
+    act(() => {
+      (
+        jest.requireMock('./downloads') as {
+          reportDownloadStates: (m: Map<string, DownloadState>) => void;
+        }
+      ).reportDownloadStates(new Map(states));
+    });
+
+  it('redraws only the card of the document it belongs to', async () => {
+    const rows = jest.spyOn(offlineRow, 'OfflineRow');
+    await renderWithList();
+    report([['med', { status: 'downloading', progress: 0.2 }]]);
+    expect(screen.getByText('Downloading 20%')).toBeOnTheScreen();
+    rows.mockClear();
+    report([['med', { status: 'downloading', progress: 0.444 }]]);
+    expect(screen.getByText('Downloading 44%')).toBeOnTheScreen();
+    expect(rows.mock.calls.map(([props]) => props.title)).toEqual(['Medical fitness']);
+    report([]);
+  });
+});
+
+describe('a failed sync', () => {
+  it.each([
+    ['a lost connection shows no notice', new AppError('network', 'network_error'), null],
+    [
+      'a server error shows the info notice',
+      new AppError('server', 'http_500', { status: 500 }),
+      "Your documents couldn't be updated right now. This is the list saved on this phone.",
+    ],
+    [
+      'an ended session shows the error notice',
+      new AppError('auth', 'session_expired'),
+      'Your session has ended. Sign in again to update your documents.',
+    ],
+  ])('over a stored list: %s', async (_, error, message) => {
+    sync.mockRejectedValue(error);
+    await renderWithList();
+    await waitFor(() => expect(screen.queryByText('Checking for updates…')).toBeNull());
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(card('Seaman passport'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  });
+
+  it('with nothing stored shows the spinner, then the offline message and "Try again"', async () => {
+    const first = deferred();
+    sync.mockReturnValueOnce(first.promise);
+    renderScreen();
+    expect(await screen.findByText('Downloading your document list…')).toBeOnTheScreen();
+    await act(async () => first.reject(new AppError('network', 'network_error')));
+    expect(
+      await screen.findByText(
+        "You're offline. Your documents will appear the next time you're connected.",
+      ),
+    ).toBeOnTheScreen();
+    sync.mockImplementationOnce(() => store([passport]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Seaman passport')).toBeOnTheScreen();
+    expect(sync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('selection mode', () => {
+  const selectedCount = () => screen.getByText(/^\d+ selected$/).props.children;
+
+  it('starts with a long press and ends when the last card is deselected', async () => {
+    await renderWithList();
+    fireEvent(card('Seaman passport'), 'longPress');
+    expect(screen.getByRole('header', { name: 'Select documents' })).toBeOnTheScreen();
+    expect(selectedCount()).toBe('1 selected');
+    expect(screen.getByRole('checkbox', { name: /^Seaman passport/ })).toBeChecked();
+    expect(screen.getByText('1 document selected · 1 KB')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Medical fitness/ }));
+    expect(screen.getByText('2 documents selected · 2 KB')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Share via email (2)' }));
+    await waitFor(() => expect(share).toHaveBeenCalledWith([passport, medical]));
+    // Sharing does not end selection mode.
+    expect(selectedCount()).toBe('2 selected');
+
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Medical fitness/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Seaman passport/ }));
+    expect(screen.queryByText('Select documents')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('selects and deselects all visible documents, keeping hidden selections', async () => {
+    await renderWithList();
+    fireEvent(card('Seaman passport'), 'longPress');
+    fireEvent.press(chip('Training, 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+    expect(selectedCount()).toBe('3 selected');
+    fireEvent.press(screen.getByRole('button', { name: 'Deselect all' }));
+    expect(selectedCount()).toBe('1 selected');
+    fireEvent.press(chip('All, 5'));
+    fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+    // The document without a file is never selected.
+    expect(selectedCount()).toBe('4 selected');
+    fireEvent.press(screen.getByRole('button', { name: 'Deselect all' }));
+    expect(screen.queryByText('Select documents')).toBeNull();
+  });
+
+  it('from "Select" starts empty, and "Select all" is dimmed with nothing to select', async () => {
+    await renderWithList();
+    fireEvent.press(screen.getByRole('button', { name: 'Select documents' }));
+    expect(selectedCount()).toBe('0 selected');
+    expect(screen.queryByRole('button', { name: /^Share via email/ })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search documents'), 'visa');
+    expect(screen.getByRole('button', { name: 'Select all' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+  });
+
+  it('is left by the system back action, which goes no further', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    await renderWithList();
+    // The navigation's own listener is there before selection mode begins.
+    const before = listeners.length;
+    fireEvent(card('Seaman passport'), 'longPress');
+    expect(listeners).toHaveLength(before + 1);
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = listeners.at(-1)?.();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();
+    expect(listeners).toHaveLength(before);
+  });
+
+  it('ends from the bar and starts afresh', async () => {
+    await renderWithList();
+    fireEvent(card('Seaman passport'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Exit selection' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select documents' }));
+    expect(selectedCount()).toBe('0 selected');
+  });
+});
+
+describe('a hand-off', () => {
+  it.each([
+    [new FileHandoffError('no_app'), "Can't open this document"],
+    [new FileHandoffError('no_file'), 'No file for this document'],
+    [new FileHandoffError('unsupported'), 'Not available here'],
+    [new AppError('network', 'network_error'), 'No connection'],
+    [new AppError('auth', 'session_expired'), 'Session ended'],
+    [new Error('EIO'), 'Something went wrong'],
+  ])('that fails with %p shows the alert %j', async (error, title) => {
+    open.mockRejectedValueOnce(error);
+    await renderWithList();
+    fireEvent.press(card('Seaman passport'));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(title, expect.any(String), [{ text: 'OK' }]),
+    );
+  });
+
+  it('runs one at a time and takes the next once it is over', async () => {
+    const first = deferred();
+    open.mockReturnValueOnce(first.promise);
+    await renderWithList();
+    fireEvent.press(card('Seaman passport'));
+    fireEvent.press(card('Medical fitness'));
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => first.reject(new AppError('network', 'network_error')));
+    fireEvent.press(card('Medical fitness'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    expect(open).toHaveBeenLastCalledWith(medical);
+  });
+});

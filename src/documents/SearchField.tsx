@@ -1,0 +1,76 @@
+// The search box over the cards: titles only, cleared with one tap.
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from '@/ui/icons';
+import { createStyles, useTheme } from '@/ui/theme';
+import { layout, radius, spacing, typography } from '@/ui/tokens';
+
+import { documentCount } from './documentList';
+
+export type SearchFieldProps = {
+  value: string;
+  onChange: (text: string) => void;
+  /** The number of documents in the whole list, whatever the filter. */
+  total: number;
+};
+
+export function SearchField({ value, onChange, total }: SearchFieldProps) {
+  const { colors } = useTheme();
+  const themed = useStyles();
+  return (
+    <View style={[styles.row, themed.row]}>
+      <Icon name="search" size={20} color={colors.textMuted} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={`Search ${documentCount(total)}…`}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel="Search documents"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        style={[styles.input, themed.input]}
+      />
+      {value !== '' ? (
+        <Pressable
+          onPress={() => onChange('')}
+          hitSlop={4}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          style={({ pressed }) => [styles.clear, pressed && themed.pressed]}
+        >
+          <Icon name="close" size={18} color={colors.textSecondary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = createStyles((colors) => ({
+  row: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
+  input: { color: colors.textPrimary },
+  pressed: { backgroundColor: colors.surfaceMuted },
+}));
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: layout.minTouchTarget,
+    paddingLeft: 12,
+    paddingRight: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+  },
+  input: { ...typography.bodyLg, flex: 1, paddingVertical: spacing.sm, outlineWidth: 0 },
+  clear: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,95 @@
+// The bar at the foot of selection mode: what is chosen, share it, or leave selection mode.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonBase, ButtonLabel, buttonForeground } from '@/ui/ButtonBase';
+import { Icon } from '@/ui/icons';
+import { createStyles, useTheme } from '@/ui/theme';
+import { layout, radius, spacing, typography } from '@/ui/tokens';
+
+import { documentCount } from './documentList';
+import { formatFileSize } from './model';
+
+export type SelectionBarProps = {
+  count: number;
+  sizeBytes: number;
+  busy: boolean;
+  onShare: () => void;
+  onExit: () => void;
+};
+
+export function SelectionBar({ count, sizeBytes, busy, onShare, onExit }: SelectionBarProps) {
+  const { colors } = useTheme();
+  const themed = useStyles();
+  const shareLabel = `Share via email (${count})`;
+  const foreground = buttonForeground(colors, 'filled');
+  return (
+    <View style={[styles.bar, themed.bar]}>
+      <View style={styles.summary}>
+        <Icon name="document" size={18} color={colors.textSecondary} />
+        <Text style={[styles.summaryText, themed.summaryText]}>
+          {`${documentCount(count)} selected · ${formatFileSize(sizeBytes)}`}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.share}>
+          <ButtonBase
+            variant="filled"
+            label={shareLabel}
+            onPress={onShare}
+            state={{ disabled: busy, busy }}
+          >
+            {busy ? (
+              <ActivityIndicator color={foreground} />
+            ) : (
+              <Icon name="mail" size={20} color={foreground} />
+            )}
+            <ButtonLabel variant="filled">{shareLabel}</ButtonLabel>
+          </ButtonBase>
+        </View>
+        <Pressable
+          onPress={onExit}
+          accessibilityRole="button"
+          accessibilityLabel="Exit selection"
+          style={({ pressed }) => [styles.close, themed.close, pressed && themed.pressed]}
+        >
+          <Icon name="close" size={22} color={colors.textPrimary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = createStyles((colors, shadows) => ({
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    boxShadow: [shadows.overlay],
+  },
+  summaryText: { color: colors.textSecondary },
+  close: { borderColor: colors.borderStrong },
+  pressed: { backgroundColor: colors.surfaceMuted },
+}));
+
+const styles = StyleSheet.create({
+  bar: {
+    gap: 12,
+    paddingHorizontal: spacing.md,
+    paddingTop: 12,
+    paddingBottom: spacing.md,
+    borderTopWidth: 1,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+  },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  summaryText: typography.bodySm,
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  share: { flex: 1 },
+  close: {
+    width: layout.minTouchTarget + 4,
+    height: layout.minTouchTarget + 4,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,96 @@
+// The header of selection mode: cancel, the count chosen, and select or deselect all.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePoliteAnnouncement } from '@/ui/announce';
+import { createStyles } from '@/ui/theme';
+import { fonts, layout, spacing, typography } from '@/ui/tokens';
+
+export type SelectionHeaderProps = {
+  count: number;
+  allSelected: boolean;
+  /** False when no visible document has a file. */
+  canSelect: boolean;
+  onCancel: () => void;
+  onToggleAll: () => void;
+};
+
+export function SelectionHeader({
+  count,
+  allSelected,
+  canSelect,
+  onCancel,
+  onToggleAll,
+}: SelectionHeaderProps) {
+  const themed = useStyles();
+  const summary = `${count} selected`;
+  usePoliteAnnouncement(summary);
+  const endLabel = allSelected ? 'Deselect all' : 'Select all';
+  return (
+    <View style={[styles.bar, themed.bar]}>
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[styles.action, themed.action]}>Cancel</Text>
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={[styles.title, themed.title]} accessibilityRole="header" numberOfLines={1}>
+          Select documents
+        </Text>
+        <Text
+          style={[styles.count, themed.count]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {summary}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onToggleAll}
+        disabled={!canSelect}
+        accessibilityRole="button"
+        aria-disabled={!canSelect}
+        style={({ pressed }) => [
+          styles.button,
+          styles.end,
+          !canSelect && styles.dimmed,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.action, themed.action]}>{endLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = createStyles((colors) => ({
+  bar: { backgroundColor: colors.background, borderBottomColor: colors.border },
+  action: { color: colors.accentText },
+  title: { color: colors.textPrimary },
+  count: { color: colors.textMuted },
+}));
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    borderBottomWidth: 1,
+  },
+  button: {
+    minHeight: layout.minTouchTarget,
+    minWidth: 72,
+    paddingHorizontal: spacing.sm,
+    justifyContent: 'center',
+  },
+  end: { alignItems: 'flex-end' },
+  pressed: { opacity: 0.6 },
+  dimmed: { opacity: 0.4 },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { ...typography.bodyLgMedium, fontFamily: fonts.semiBold },
+  count: typography.labelMd,
+  action: typography.bodyLgMedium,
+});

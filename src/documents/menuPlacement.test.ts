@@ -1,0 +1,28 @@
+import { menuPlacement } from './menuPlacement';
+
+const phone = { width: 400, height: 800 };
+
+describe('the menu panel', () => {
+  it('opens below a button with room under it, its right edge at the button', () => {
+    expect(menuPlacement({ x: 340, y: 100, width: 40, height: 40 }, phone)).toEqual({
+      left: 380 - 288,
+      width: 288,
+      top: 144,
+    });
+  });
+
+  it('opens above a button near the bottom of the window', () => {
+    // 700 + 40 + 150 + 24 is not less than 800.
+    expect(menuPlacement({ x: 340, y: 700, width: 40, height: 40 }, phone)).toEqual({
+      left: 92,
+      width: 288,
+      bottom: 800 - 696,
+    });
+  });
+
+  it('keeps 16 points from the right edge and fits a narrow window', () => {
+    expect(
+      menuPlacement({ x: 280, y: 0, width: 40, height: 40 }, { width: 300, height: 800 }),
+    ).toEqual({ left: 16, width: 268, top: 44 });
+  });
+});
