@@ -11,6 +11,7 @@ import { getDatabase } from '@/storage/database';
 import { recordSyncSuccess } from '@/storage/syncState';
 import { testQueryClient } from '@/testing/queryClient';
 import { storedDocument } from '@/testing/storedDocument';
+import { nodeHaptics } from '@/platform/haptics';
 
 import { DocumentsScreen } from './DocumentsScreen';
 import type { DownloadState } from './downloads';
@@ -171,9 +172,11 @@ describe('the list', () => {
   it('hides the "Select" button and ignores long presses with no document that has a file', async () => {
     await renderWithList([visa]);
     expect(screen.queryByRole('button', { name: 'Select documents' })).toBeNull();
+    const played = nodeHaptics.longPresses;
     fireEvent(screen.getByText('Visa'), 'longPress');
     fireEvent.press(screen.getByText('Visa'));
     expect(screen.queryByText('Select documents')).toBeNull();
+    expect(nodeHaptics.longPresses).toBe(played);
     expect(open).not.toHaveBeenCalled();
   });
 
@@ -259,7 +262,9 @@ describe('selection mode', () => {
 
   it('starts with a long press and ends when the last card is deselected', async () => {
     await renderWithList();
+    const played = nodeHaptics.longPresses;
     fireEvent(card('Seaman passport'), 'longPress');
+    expect(nodeHaptics.longPresses).toBe(played + 1);
     expect(screen.getByRole('header', { name: 'Select documents' })).toBeOnTheScreen();
     expect(selectedCount()).toBe('1 selected');
     expect(screen.getByRole('checkbox', { name: /^Seaman passport/ })).toBeChecked();

@@ -37,6 +37,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
+import { haptics } from '@/platform/haptics';
 
 import { CategoryChips } from './CategoryChips';
 import { DocumentCard } from './DocumentCard';
@@ -173,11 +174,13 @@ export function DocumentsScreen() {
   });
   const onCardPress = useCallback((document: StoredDocument) => {
     if (!hasFile(document.meta)) return;
+    void haptics.longPress();
     if (latest.current.selecting) dispatch({ type: 'toggle', id: document.meta.id });
     else latest.current.handOff({ kind: 'open', document });
   }, []);
   const onCardLongPress = useCallback((document: StoredDocument) => {
     if (!hasFile(document.meta)) return;
+    void haptics.longPress();
     if (latest.current.selecting) dispatch({ type: 'toggle', id: document.meta.id });
     else dispatch({ type: 'begin', id: document.meta.id });
   }, []);

@@ -63,6 +63,11 @@ export interface AppStatePort {
   onBecomeActive(listener: () => void): () => void;
 }
 
+export interface HapticsPort {
+  /** The platform's long-press feedback; never rejects (a phone without a motor stays still). */
+  longPress(): Promise<void>;
+}
+
 /** Where the app stands: in front, covered (app switcher, a system sheet) or out of sight. */
 export type AppActivity = 'active' | 'inactive' | 'background';
 
