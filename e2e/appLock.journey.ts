@@ -37,7 +37,7 @@ export default [
       await lockSwitch.waitFor();
       checkEqual(await lockSwitch.isDisabled(), true, 'the app lock switch is disabled');
       checkEqual(await lockSwitch.isChecked(), false, 'the app lock switch is off');
-      await page.getByText('Works in the Quillmar Wallet phone app').waitFor();
+      await page.getByText('Works in the phone app').waitFor();
       checkEqual(
         await page.getByText('Require Face ID or passcode to open').count(),
         0,

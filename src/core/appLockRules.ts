@@ -6,7 +6,7 @@ import type { AuthenticationOutcome } from '@/platform/ports';
 export const RELOCK_AFTER_MS = 60_000;
 
 export const APP_LOCK_SUBTITLE = 'Require Face ID or passcode to open';
-export const APP_LOCK_UNSUPPORTED_SUBTITLE = 'Works in the Quillmar Wallet phone app';
+export const APP_LOCK_UNSUPPORTED_SUBTITLE = 'Works in the phone app';
 
 /**
  * Routes of a seafarer who is not signed in (or is still setting up): nothing of his is

@@ -91,7 +91,7 @@ describe('a switch that cannot be used', () => {
     await settings.saveSetting('appLock', true);
     const { result } = renderSwitch();
     await waitFor(() =>
-      expect(result.current.subtitle).toBe('Works in the Quillmar Wallet phone app'),
+      expect(result.current.subtitle).toBe('Works in the phone app'),
     );
     expect(result.current).toMatchObject({ value: false, disabled: true });
 
