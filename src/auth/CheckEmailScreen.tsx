@@ -2,12 +2,13 @@
 // new link once the cool-down has passed.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon, type IconName } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
@@ -196,7 +197,7 @@ function ResendButton({
       pressFeedback={false}
     >
       {busy ? (
-        <ActivityIndicator color={colors.textSecondary} />
+        <Spinner color={colors.textSecondary} label="Sending a new link" />
       ) : waiting ? (
         <>
           <Icon name="timer" size={20} color={buttonForeground(colors, 'filled', true)} />

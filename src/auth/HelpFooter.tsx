@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
 
 const useStyles = createStyles((colors) => ({
   help: { ...typography.bodySm, color: colors.textSecondary },
-  version: { ...typography.labelSm, color: colors.textTertiary },
+  version: { ...typography.labelSm, color: colors.textMuted },
 }));

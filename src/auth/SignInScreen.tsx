@@ -2,7 +2,7 @@
 // and sent as an activation request; the check-email screen follows.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon } from '@/ui/icons';
@@ -46,6 +46,8 @@ export function SignInScreen() {
   const [submission, setSubmission] = useState<Submission>({ state: 'idle' });
   // Guards against a second press before the busy state has been drawn.
   const submitting = useRef(false);
+  const emailInput = useRef<TextInput>(null);
+  const passportInput = useRef<TextInput>(null);
   const busy = submission.state === 'submitting';
   const notice = reasonNotice(reason);
 
@@ -56,6 +58,8 @@ export function SignInScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) {
       setSubmission({ state: 'idle' });
+      // Straight to what needs mending.
+      (found.email ? emailInput : passportInput).current?.focus();
       return;
     }
     submitting.current = true;
@@ -86,7 +90,7 @@ export function SignInScreen() {
       accessibilityLabel={masked ? 'Show passport number' : 'Hide passport number'}
       style={styles.toggle}
     >
-      <Icon name={masked ? 'visibilityOff' : 'visibility'} size={20} color={colors.textTertiary} />
+      <Icon name={masked ? 'visibilityOff' : 'visibility'} size={20} color={colors.textMuted} />
     </Pressable>
   );
 
@@ -117,6 +121,10 @@ export function SignInScreen() {
             textContentType="emailAddress"
             importantForAutofill="yes"
             returnKeyType="next"
+            // "Next" goes on to the passport number and keeps the keyboard up.
+            submitBehavior="submit"
+            onSubmitEditing={() => passportInput.current?.focus()}
+            ref={emailInput}
             error={errors.email}
             editable={!busy}
           />
@@ -139,6 +147,7 @@ export function SignInScreen() {
             importantForAutofill="no"
             returnKeyType="send"
             onSubmitEditing={() => void submit()}
+            ref={passportInput}
             autoFocus={focusAfterToggle}
             error={errors.passportNumber}
             editable={!busy}

@@ -13,11 +13,11 @@ export type ButtonVariant = 'filled' | 'outlined' | 'text';
 export function buttonForeground(colors: ColorSet, variant: ButtonVariant, muted = false): string {
   switch (variant) {
     case 'filled':
-      return muted ? colors.textTertiary : colors.onPrimary;
+      return muted ? colors.textMuted : colors.onPrimary;
     case 'outlined':
       return colors.textPrimary;
     case 'text':
-      return colors.accent;
+      return colors.accentText;
   }
 }
 
