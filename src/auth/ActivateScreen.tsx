@@ -35,6 +35,7 @@ import { ProgressRing } from './ProgressRing';
 import { setupFailure } from './setupFailure';
 import { SetupStep } from './SetupStep';
 import { SETUP_STEPS, downloadText, ringPercent, stepState, type SetupStepId } from './setupSteps';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 type Failure =
   | { stage: 'link'; link: LinkFailure }
@@ -168,7 +169,7 @@ export function ActivateScreen() {
       <AuthCard centered>
         <ProgressRing percent={ringPercent(step, progress)} working={!failure} />
         <View style={styles.heading}>
-          <Text style={themed.title} accessibilityRole="header">
+          <Text style={themed.title} {...SCREEN_TITLE}>
             {failure ? 'Setup could not finish' : 'Setting up your secure wallet…'}
           </Text>
           <Text style={themed.subtitle}>

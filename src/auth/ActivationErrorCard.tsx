@@ -2,7 +2,7 @@
 // verified: the failure in plain words and the way out that fits it.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { summaryProps } from '@/ui/accessibility';
+import { SCREEN_TITLE, summaryProps } from '@/ui/accessibility';
 import { Spinner } from '@/ui/Spinner';
 
 import { Icon, type IconName } from '@/ui/icons';
@@ -122,7 +122,7 @@ export function ActivationErrorCard({ failure, onRetry }: ActivationErrorCardPro
           {card.tag.toUpperCase()}
         </Text>
       </View>
-      <Text style={themed.title} accessibilityRole="header">
+      <Text style={themed.title} {...SCREEN_TITLE}>
         {card.title}
       </Text>
       <Text style={themed.body}>{body}</Text>

@@ -26,6 +26,7 @@ import { LinkButton } from '@/ui/LinkButton';
 import { maskEmail } from './maskEmail';
 import { messageForError } from './messages';
 import { useCountdownClock } from './useCountdownClock';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 /** The wait before the first resend and after each successful one. */
 export const RESEND_COOLDOWN_SECONDS = 60;
@@ -113,7 +114,7 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
         <View style={themed.mailBadge}>
           <Icon name="mailUnread" size={32} color={colors.onPrimary} />
         </View>
-        <Text style={themed.title} accessibilityRole="header">
+        <Text style={themed.title} {...SCREEN_TITLE}>
           Check your email
         </Text>
         <Text style={themed.subtitle}>We sent a secure access link to:</Text>

@@ -18,6 +18,7 @@ import { messageForError } from './messages';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { normalizeSignIn, validateSignIn, type SignInErrors } from './signIn';
 import { TextField } from '@/ui/TextField';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 const REASON_NOTICES: Readonly<Record<string, string>> = {
   expired: 'Your session has ended. Verify your identity again to keep your documents up to date.',
@@ -99,7 +100,7 @@ export function SignInScreen() {
       <BrandHeader />
       <AuthCard>
         <View style={styles.heading}>
-          <Text style={themed.title} accessibilityRole="header">
+          <Text style={themed.title} {...SCREEN_TITLE}>
             Verify Identity
           </Text>
           <Text style={themed.subtitle}>
@@ -111,7 +112,8 @@ export function SignInScreen() {
           <TextField
             label="Registered Email"
             icon="mail"
-            placeholder="name@crewing-office.com"
+            // Short enough to show whole in the narrowest phone's field.
+            placeholder="name@office.com"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -146,6 +148,8 @@ export function SignInScreen() {
             textContentType="none"
             importantForAutofill="no"
             returnKeyType="send"
+            // A failed submission keeps the keyboard on the field to mend.
+            submitBehavior="submit"
             onSubmitEditing={() => void submit()}
             ref={passportInput}
             autoFocus={focusAfterToggle}

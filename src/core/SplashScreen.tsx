@@ -14,9 +14,10 @@ import { CompassWatermark } from './CompassWatermark';
 import { decideLaunchRoute, type LaunchRoute } from './launchDecision';
 import { withLightTheme } from './LightTheme';
 import { replaceStack } from './routing';
+import { SPLASH_PROGRESS_MS, SPLASH_READY_MS } from './splashTiming';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
-export const SPLASH_PROGRESS_MS = 1200;
-export const SPLASH_READY_MS = 300;
+export { SPLASH_PROGRESS_MS, SPLASH_READY_MS };
 
 function useLaunchTiming(fill: Animated.Value): boolean {
   const [ready, setReady] = useState(false);
@@ -78,7 +79,7 @@ export function SplashScreen() {
             <Icon name="anchor" size={16} color={colors.onPrimary} />
           </View>
         </View>
-        <Text style={themed.title} accessibilityRole="header">
+        <Text style={themed.title} {...SCREEN_TITLE}>
           Quillmar Wallet
         </Text>
         <Text style={themed.subtitle}>Official Maritime Credential Wallet</Text>

@@ -2,6 +2,7 @@
 // optional accessory at the right end, and the field's error under it.
 import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -38,6 +39,7 @@ export function TextField({
   onFocus,
   onBlur,
   ref,
+  submitBehavior,
   ...inputProps
 }: TextFieldProps) {
   const { colors, scheme } = useTheme();
@@ -69,6 +71,10 @@ export function TextField({
         <TextInput
           ref={ref}
           {...inputProps}
+          submitBehavior={submitBehavior}
+          // react-native-web knows only the older prop, and blurs the input after a submit
+          // unless told: focus moved by the submit handler would be lost.
+          {...(Platform.OS === 'web' && submitBehavior === 'submit' ? { blurOnSubmit: false } : {})}
           onFocus={handleFocus}
           onBlur={handleBlur}
           accessibilityLabel={label}

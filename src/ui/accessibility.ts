@@ -12,3 +12,9 @@ export function summaryProps(label: string) {
     ? ({ role: 'img', 'aria-label': label } as const)
     : ({ accessible: true, accessibilityLabel: label } as const);
 }
+
+/**
+ * The screen's title: its one heading of the first level. react-native-web draws a header as
+ * an h1 marked role="heading", which without a level counts as the second level.
+ */
+export const SCREEN_TITLE = { accessibilityRole: 'header', 'aria-level': 1 } as const;
