@@ -58,12 +58,12 @@ async function downloadPath(browser: Browser): Promise<void> {
     const listed = (await (
       await fetch(`${server.apiBaseUrl}v1/me/documents`, { headers })
     ).json()) as { documents: { id: string; sha256: string }[] };
-    const transfers = listed.documents.map(({ id }) => ({
+    const transfers = listed.items.map(({ id }) => ({
       url: `${server.apiBaseUrl}v1/me/documents/${encodeURIComponent(id)}/file`,
       headers,
       name: `${id}.bin`,
     }));
-    const expected = listed.documents.map(({ sha256 }) => sha256.toLowerCase());
+    const expected = listed.items.map(({ sha256 }) => sha256.toLowerCase());
 
     const tab = await context.newPage();
     await tab.goto(site.url);

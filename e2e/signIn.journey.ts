@@ -4,7 +4,14 @@
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility, checkAccessibilityAtWidths } from './accessibility';
-import { askForLink, emailField, focused, passportField, placeholderFits } from './authFlow';
+import {
+  askForLink,
+  emailField,
+  focused,
+  linesOf,
+  passportField,
+  placeholderFits,
+} from './authFlow';
 import { ANDREI, devSwitch, latestActivationLink } from './devServer';
 import { check, checkEqual, journey } from './harness';
 import { landsOn } from './signedIn';
@@ -104,6 +111,18 @@ export default [
         await labelLines(page, 'Send Activation Link'),
         1,
         'lines of the sign-in button at 320 px',
+      );
+      checkEqual(
+        await linesOf(page, 'Need help? Contact your crewing office'),
+        1,
+        'lines of the help line at 320 px',
+      );
+      // A long request reference breaks inside the notice instead of running out of it.
+      check(
+        await page
+          .getByRole('alert')
+          .evaluate((notice) => notice.scrollWidth <= notice.clientWidth),
+        'the failure notice keeps its text inside at 320 px',
       );
       check(await placeholderFits(page, 'Registered Email'), 'e-mail placeholder fits at 320 px');
       check(await placeholderFits(page, 'Passport Number'), 'passport placeholder fits at 320 px');

@@ -204,7 +204,7 @@ function parseArguments(argv) {
   return options;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+async function main() {
   const options = parseArguments(process.argv.slice(2));
   if (!isFile(path.join(options.root, 'index.html'))) {
     console.error(`No index.html in ${options.root}: run "npx expo export --platform web" first.`);
@@ -215,4 +215,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const stop = () => close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+// Run as a command; imported (by the journeys' runner, the benchmarks) it only exports.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error?.message ?? error);
+    process.exit(1);
+  });
 }
