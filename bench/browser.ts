@@ -57,13 +57,13 @@ async function downloadPath(browser: Browser): Promise<void> {
     const headers = { Authorization: `Bearer ${session.accessToken}` };
     const listed = (await (
       await fetch(`${server.apiBaseUrl}v1/me/documents`, { headers })
-    ).json()) as { documents: { id: string; sha256: string }[] };
+    ).json()) as { items: { id: string; file: { sha256: string } }[] };
     const transfers = listed.items.map(({ id }) => ({
       url: `${server.apiBaseUrl}v1/me/documents/${encodeURIComponent(id)}/file`,
       headers,
       name: `${id}.bin`,
     }));
-    const expected = listed.items.map(({ sha256 }) => sha256.toLowerCase());
+    const expected = listed.items.map(({ file }) => file.sha256.toLowerCase());
 
     const tab = await context.newPage();
     await tab.goto(site.url);

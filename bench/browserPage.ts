@@ -14,10 +14,13 @@ declare global {
 
 type Transfer = { url: string; headers: Record<string, string>; name: string };
 
+/** A fresh folder under the app's document directory of OPFS. */
 async function emptyFolder(name: string): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry(name, { recursive: true }).catch(() => undefined);
-  return root.getDirectoryHandle(name, { create: true });
+  const documents = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle('document', { create: true });
+  await documents.removeEntry(name, { recursive: true }).catch(() => undefined);
+  return documents.getDirectoryHandle(name, { create: true });
 }
 
 const bench = {
@@ -30,7 +33,7 @@ const bench = {
       const task = window.ports.download.createTask({
         url,
         headers,
-        destination: window.ports.joinLocation('opfs:/bench-ours', name),
+        destination: window.ports.joinLocation('opfs:/document/bench-ours', name),
       });
       await task.start();
       digests.push(task.digest());
