@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
   helpLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // One line on the smallest phones.
-  narrowHelp: { ...typography.labelMd, fontFamily: typography.bodySm.fontFamily },
+  narrowHelp: { ...typography.labelMd, fontFamily: typography.bodySm.fontFamily, letterSpacing: 0 },
 });
 
 const useStyles = createStyles((colors) => ({
