@@ -85,8 +85,17 @@ export default [
       await screenshot('home-dark');
       await devSwitch(devServerUrl, 'latency', { ms: 0 });
 
+      // A signed-in phone is not shown the sign-in form: it goes where it belongs.
+      await page.goto(new URL('/sign-in', appUrl).href);
+      await landsOn(page, '/welcome');
+
+      // Signed out, with the dark setting still on: sign-in stays light.
+      await page.goto(new URL('/__e2e__/', appUrl).href);
+      await page.waitForFunction(() => typeof window.ports === 'object');
+      await page.evaluate(() => window.ports.secureStore.delete('auth.refreshToken'));
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/sign-in');
+      await page.getByText('Verify Identity').waitFor();
       await page.waitForTimeout(300);
       checkEqual(
         await screenBackground(page),

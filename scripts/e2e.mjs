@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { register as registerCommonJs } from 'tsx/cjs/api';
 import { register } from 'tsx/esm/api';
 
+import { findChromium } from './lib/chromium.mjs';
 import { startDevServerProcess } from './lib/devServerProcess.mjs';
 import { freePort, isPortFree } from './lib/net.mjs';
 import { REPO } from './lib/repo.mjs';
@@ -37,22 +38,6 @@ function parseArguments(argv) {
     else options.files.push(path.resolve(value));
   }
   return options;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
 }
 
 function journeyFiles(dir) {

@@ -2,13 +2,16 @@
 // A small static server for the web export (`expo export --platform web`), on the loopback
 // interface only. Every answer carries the cross-origin isolation headers that SQLite in the
 // browser needs, paths that are not files fall back to index.html (the app routes itself),
-// and nothing outside the served folder can be reached.
+// nothing outside the served folder can be reached, the brotli or gzip copy made at export
+// is sent to a browser that takes it, and content-hashed files are cached for good.
 //
 //   node scripts/serve-web.mjs [folder=dist] [--port 8081]
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { ENCODINGS, isCompressible } from './lib/precompress.mjs';
 
 export const HOST = '127.0.0.1';
 
@@ -77,7 +80,36 @@ export function resolveInside(root, urlPath) {
   return isFile(index) ? index : null;
 }
 
-function cacheControl(root, file) {
+/**
+ * The encodings an Accept-Encoding header takes, by name, with their weights: "br;q=0"
+ * refuses brotli, "*" stands for every encoding not named.
+ */
+export function acceptedEncodings(header) {
+  const weights = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const [key, value] = parameter.trim().split('=');
+      if (key === 'q') weight = Number(value);
+    }
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return (encoding) => (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The precompressed copy of `file` to send for this Accept-Encoding, or null for the file itself. */
+export function chooseEncoding(file, acceptEncoding) {
+  if (!isCompressible(file)) return null;
+  const accepts = acceptedEncodings(acceptEncoding);
+  for (const { name, suffix } of ENCODINGS) {
+    if (accepts(name) && isFile(file + suffix)) return { encoding: name, file: file + suffix };
+  }
+  return null;
+}
+
+export function cacheControl(root, file) {
   // Metro names bundles and assets by their content hash: those never change under a name.
   const relative = path.relative(root, file).split(path.sep).join('/');
   return relative.startsWith('_expo/static/') || relative.startsWith('assets/')
@@ -115,18 +147,22 @@ export function startStaticServer({ root, port = 0, aliases = {}, fallback = 'in
         return;
       }
     }
-    const size = fs.statSync(file).size;
+    const variant = chooseEncoding(file, request.headers['accept-encoding']);
+    const sent = variant?.file ?? file;
     response.writeHead(200, {
       ...ISOLATION_HEADERS,
       'Content-Type': mimeType(file),
-      'Content-Length': String(size),
+      'Content-Length': String(fs.statSync(sent).size),
       'Cache-Control': cacheControl(base, file),
+      // Caches keep the copies apart by the request's Accept-Encoding.
+      ...(isCompressible(file) ? { Vary: 'Accept-Encoding' } : {}),
+      ...(variant ? { 'Content-Encoding': variant.encoding } : {}),
     });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    const stream = fs.createReadStream(file);
+    const stream = fs.createReadStream(sent);
     stream.on('error', () => response.destroy());
     stream.pipe(response);
   });
@@ -168,7 +204,7 @@ function parseArguments(argv) {
   return options;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+async function main() {
   const options = parseArguments(process.argv.slice(2));
   if (!isFile(path.join(options.root, 'index.html'))) {
     console.error(`No index.html in ${options.root}: run "npx expo export --platform web" first.`);
@@ -179,4 +215,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const stop = () => close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+// Run as a command; imported (by the journeys' runner, the benchmarks) it only exports.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error?.message ?? error);
+    process.exit(1);
+  });
 }

@@ -3,7 +3,8 @@
 // 127.0.0.1. The web build is an export (rebuilt only when the sources changed) served by
 // our static server, because SQLite in the browser needs the cross-origin isolation headers
 // on every answer, which that server sends and Expo's development server does not.
-// Ctrl-C stops both.
+// Ctrl-C stops both. API_PORT and WEB_PORT choose the ports; without them a default port
+// that is taken gives way to a free one.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,8 +14,8 @@ import { REPO } from './lib/repo.mjs';
 import { ensureWebExport } from './lib/webExport.mjs';
 import { startStaticServer } from './serve-web.mjs';
 
-const API_PORT = 4010;
-const PREFERRED_WEB_PORT = 8081;
+const DEFAULT_API_PORT = 4010;
+const DEFAULT_WEB_PORT = 8081;
 const WEB_EXPORT = path.join(REPO, 'dist');
 const BUILD_LOG = path.join(REPO, '.tmp', 'web-build.log');
 
@@ -30,14 +31,35 @@ function demoSeafarer(listing) {
   };
 }
 
-async function main() {
-  if (!(await isPortFree(API_PORT))) {
-    console.error(
-      `Port ${API_PORT} on ${LOOPBACK} is taken (another "npm start" or "npm run devserver"?). Stop it and try again.`,
-    );
-    process.exit(1);
+/**
+ * The port `given` in the environment variable `name`, which must be free; else `fallback`,
+ * or a free port when that one is taken.
+ */
+async function choosePort(given, name, fallback, what) {
+  if (given !== undefined && given !== '') {
+    const port = Number(given);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error(`${name}=${given} is not a port (1 to 65535).`);
+    }
+    if (!(await isPortFree(port))) {
+      throw new Error(`${name}=${port}: that port on ${LOOPBACK} is taken. Choose another one.`);
+    }
+    return port;
   }
-  const apiBaseUrl = `http://${LOOPBACK}:${API_PORT}${API_PATH}`;
+  if (await isPortFree(fallback)) return fallback;
+  const port = await freePort();
+  console.log(`Port ${fallback} is taken: the ${what} uses port ${port} (set ${name} to choose).`);
+  return port;
+}
+
+async function main() {
+  const apiPort = await choosePort(
+    process.env.API_PORT,
+    'API_PORT',
+    DEFAULT_API_PORT,
+    'stand-in API server',
+  );
+  const apiBaseUrl = `http://${LOOPBACK}:${apiPort}${API_PATH}`;
   const began = Date.now();
   console.log(`Preparing the web build (API ${apiBaseUrl}); the first one takes up to a minute …`);
   fs.mkdirSync(path.dirname(BUILD_LOG), { recursive: true });
@@ -58,13 +80,13 @@ async function main() {
       : 'Web build unchanged since the last start: reusing it.',
   );
 
-  const webPort = (await isPortFree(PREFERRED_WEB_PORT)) ? PREFERRED_WEB_PORT : await freePort();
+  const webPort = await choosePort(process.env.WEB_PORT, 'WEB_PORT', DEFAULT_WEB_PORT, 'app');
   const web = await startStaticServer({ root: WEB_EXPORT, port: webPort });
   const appOrigin = web.url.replace(/\/$/, '');
 
   let devServer;
   try {
-    devServer = await startDevServerProcess({ port: API_PORT, appOrigin });
+    devServer = await startDevServerProcess({ port: apiPort, appOrigin });
   } catch (error) {
     await web.close();
     throw error;
@@ -108,8 +130,10 @@ async function main() {
     `  Activation e-mails:  ${devServer.url}/dev/outbox`,
     `  API:                 ${apiBaseUrl}`,
     '',
-    '  Open the activation link in the same browser: the app runs in one tab at a time, and',
-    "  a link opened in a new tab is passed on to the app's tab. Press Ctrl-C to stop.",
+    '  Open the activation link in the same browser. In the same tab, the app opens on it and',
+    "  finishes setting up. In a new tab, that tab passes the link to the app's tab (the app",
+    '  runs in one tab at a time), which carries on, and the new tab can be closed.',
+    '  Press Ctrl-C to stop.',
     '',
   ];
   console.log(lines.join('\n'));

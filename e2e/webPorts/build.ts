@@ -23,13 +23,20 @@ const shared: esbuild.BuildOptions = {
 
 export type PortsPage = { root: string; aliases: Record<string, string> };
 
-/** Builds the page into `root`; `base` is the path it is served under ("/" or "/__e2e__/"). */
-export async function buildPortsPage(root: string, base = '/'): Promise<PortsPage> {
+/**
+ * Builds the page into `root`; `base` is the path it is served under ("/" or "/__e2e__/").
+ * `entry` is the page's script, the ports page unless a benchmark brings its own.
+ */
+export async function buildPortsPage(
+  root: string,
+  base = '/',
+  entry = path.join(repo, 'e2e/webPorts/page.ts'),
+): Promise<PortsPage> {
   fs.rmSync(root, { recursive: true, force: true });
   fs.mkdirSync(root, { recursive: true });
   await esbuild.build({
     ...shared,
-    entryPoints: [path.join(repo, 'e2e/webPorts/page.ts')],
+    entryPoints: [entry],
     outfile: path.join(root, 'ports.js'),
   });
   await esbuild.build({

@@ -1,11 +1,13 @@
-// Builds the app's web export for a given API base URL, or reuses the one already in the
-// folder when neither the sources nor the URL changed since it was made.
+// Builds the app's web export for a given API base URL, with brotli and gzip copies of its
+// files, or reuses the one already in the folder when neither the sources nor the URL
+// changed since it was made.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { precompressTree } from './precompress.mjs';
 import { REPO } from './repo.mjs';
 
 const STAMP_FILE = '.quillmar-export.json';
@@ -118,6 +120,8 @@ export async function ensureWebExport({ outDir, apiBaseUrl, log = process.stdout
         : reject(new Error(`expo export failed (${signal ?? `exit ${code}`})`)),
     );
   });
+  // Compressed once here, not on every answer.
+  precompressTree(outDir);
   fs.writeFileSync(path.join(outDir, STAMP_FILE), `${JSON.stringify(stamp)}\n`);
   return true;
 }

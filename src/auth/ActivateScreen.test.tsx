@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router as appRouter } from 'expo-router';
 import { testRouter } from 'expo-router/testing-library';
 
 import {
@@ -131,6 +132,25 @@ describe('ActivateScreen', () => {
     expect(await isInitialSyncComplete()).toBe(true);
     expect(profileSync).toHaveBeenCalledTimes(1);
     expect(documentsSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves nothing of the sign-in side under the home screen', async () => {
+    const router = renderAuthRoutes(
+      {
+        'check-email': standIn('check-email'),
+        activate: () => <ActivateRoute />,
+        welcome: standIn('welcome'),
+      },
+      '/sign-in',
+    );
+    act(() => appRouter.push('/check-email'));
+    expect(await screen.findByText('check-email screen')).toBeOnTheScreen();
+    act(() => appRouter.push('/activate?token=link-token'));
+    await settle();
+    await settle();
+    expect(await screen.findByText('welcome screen')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/welcome');
+    expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('shows 65 % and the files counted for 3 of 8 done at half the bytes', async () => {

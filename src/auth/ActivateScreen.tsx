@@ -2,7 +2,7 @@
 // the link, stores the session, then brings the profile, the document list and every file
 // onto the phone before the home screen. A set-up cut off by a lost connection carries on
 // by itself when the connection returns, and after a restart from the download step.
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { sessionEndReason } from '@/api/session';
 import { useOnReconnect } from '@/core/connectivity';
 import { AppError, isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
+import { openHome } from '@/core/routing';
 import {
   countCurrentFiles,
   downloadMissingDocuments,
@@ -34,6 +35,7 @@ import { ProgressRing } from './ProgressRing';
 import { setupFailure } from './setupFailure';
 import { SetupStep } from './SetupStep';
 import { SETUP_STEPS, downloadText, ringPercent, stepState, type SetupStepId } from './setupSteps';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 type Failure =
   | { stage: 'link'; link: LinkFailure }
@@ -104,7 +106,7 @@ export function ActivateScreen() {
           const complete = await isInitialSyncComplete().catch(() => false);
           if (cancelled) return;
           if (complete) {
-            router.replace('/welcome');
+            openHome();
             return;
           }
           sessionStored.current = true;
@@ -121,7 +123,7 @@ export function ActivateScreen() {
         if (!cancelled) setFailure({ stage: 'setup', ...shown });
         return;
       }
-      if (!cancelled) router.replace('/welcome');
+      if (!cancelled) openHome();
     };
 
     void run();
@@ -139,7 +141,7 @@ export function ActivateScreen() {
 
   const continueToHome = async () => {
     await markInitialSyncComplete().catch(() => undefined);
-    router.replace('/welcome');
+    openHome();
   };
 
   const waiting = waitsForConnection(failure);
@@ -167,7 +169,7 @@ export function ActivateScreen() {
       <AuthCard centered>
         <ProgressRing percent={ringPercent(step, progress)} working={!failure} />
         <View style={styles.heading}>
-          <Text style={themed.title} accessibilityRole="header">
+          <Text style={themed.title} {...SCREEN_TITLE}>
             {failure ? 'Setup could not finish' : 'Setting up your secure wallet…'}
           </Text>
           <Text style={themed.subtitle}>

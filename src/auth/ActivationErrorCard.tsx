@@ -1,6 +1,9 @@
 // What the activation screen shows in place of its progress when a link cannot be
 // verified: the failure in plain words and the way out that fits it.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SCREEN_TITLE, summaryProps } from '@/ui/accessibility';
+import { Spinner } from '@/ui/Spinner';
 
 import { Icon, type IconName } from '@/ui/icons';
 import { createStyles, useTheme } from '@/ui/theme';
@@ -109,13 +112,17 @@ export function ActivationErrorCard({ failure, onRetry }: ActivationErrorCardPro
       </View>
       <View style={[styles.tag, danger ? themed.tagDanger : themed.tagNeutral]}>
         {failure.kind === 'offline' ? (
-          <ActivityIndicator size="small" color={colors.textSecondary} style={styles.spinner} />
+          <Spinner
+            color={colors.textSecondary}
+            label="Waiting for connection"
+            style={styles.spinner}
+          />
         ) : null}
         <Text style={danger ? themed.tagTextDanger : themed.tagTextNeutral}>
           {card.tag.toUpperCase()}
         </Text>
       </View>
-      <Text style={themed.title} accessibilityRole="header">
+      <Text style={themed.title} {...SCREEN_TITLE}>
         {card.title}
       </Text>
       <Text style={themed.body}>{body}</Text>
@@ -162,16 +169,18 @@ export function DeviceBinding() {
   return (
     <View
       style={styles.binding}
-      accessible
-      accessibilityLabel="The link was requested on another phone, not this one."
+      {...summaryProps('The link was requested on another phone, not this one.')}
     >
       <View style={styles.bindingEnd}>
         <Icon name="phone" size={28} color={colors.accent} />
         <Text style={themed.requestedOn}>Requested on</Text>
       </View>
       <Icon name="warning" size={24} color={colors.danger} />
-      <View style={[styles.bindingEnd, styles.dimmed]}>
-        <Icon name="phone" size={28} color={colors.textTertiary} />
+      <View style={styles.bindingEnd}>
+        {/* Only the icon is dimmed: dimmed text would not be readable. */}
+        <View style={styles.dimmed}>
+          <Icon name="phone" size={28} color={colors.textTertiary} />
+        </View>
         <Text style={themed.thisPhone}>This phone</Text>
       </View>
     </View>
@@ -236,6 +245,6 @@ const useStyles = createStyles((colors) => ({
   tagTextNeutral: { ...typography.labelSm, color: colors.textSecondary },
   title: { ...typography.headlineMd, color: colors.textPrimary, textAlign: 'center' },
   body: { ...typography.bodySm, color: colors.textSecondary, textAlign: 'center' },
-  requestedOn: { ...typography.labelMd, fontFamily: fonts.medium, color: colors.accent },
-  thisPhone: { ...typography.labelMd, color: colors.textTertiary },
+  requestedOn: { ...typography.labelMd, fontFamily: fonts.medium, color: colors.accentText },
+  thisPhone: { ...typography.labelMd, color: colors.textMuted },
 }));

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useNarrowScreen } from '@/ui/narrowScreen';
 import { createStyles } from '@/ui/theme';
 import { radius, spacing } from '@/ui/tokens';
 
@@ -13,11 +14,18 @@ export type AuthCardProps = {
 
 export function AuthCard({ centered = false, children }: AuthCardProps) {
   const themed = useStyles();
-  return <View style={[themed.card, centered && styles.centered]}>{children}</View>;
+  const narrow = useNarrowScreen();
+  return (
+    <View style={[themed.card, narrow && styles.narrow, centered && styles.centered]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
+  // The smallest phones keep the room for the text.
+  narrow: { padding: spacing.md },
 });
 
 const useStyles = createStyles((colors, shadows) => ({

@@ -2,12 +2,13 @@
 // new link once the cool-down has passed.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isAppError } from '@/core/errors';
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon, type IconName } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
@@ -25,6 +26,7 @@ import { LinkButton } from '@/ui/LinkButton';
 import { maskEmail } from './maskEmail';
 import { messageForError } from './messages';
 import { useCountdownClock } from './useCountdownClock';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 /** The wait before the first resend and after each successful one. */
 export const RESEND_COOLDOWN_SECONDS = 60;
@@ -112,7 +114,7 @@ function CheckEmail({ email, passportNumber }: { email: string; passportNumber: 
         <View style={themed.mailBadge}>
           <Icon name="mailUnread" size={32} color={colors.onPrimary} />
         </View>
-        <Text style={themed.title} accessibilityRole="header">
+        <Text style={themed.title} {...SCREEN_TITLE}>
           Check your email
         </Text>
         <Text style={themed.subtitle}>We sent a secure access link to:</Text>
@@ -196,7 +198,7 @@ function ResendButton({
       pressFeedback={false}
     >
       {busy ? (
-        <ActivityIndicator color={colors.textSecondary} />
+        <Spinner color={colors.textSecondary} label="Sending a new link" />
       ) : waiting ? (
         <>
           <Icon name="timer" size={20} color={buttonForeground(colors, 'filled', true)} />

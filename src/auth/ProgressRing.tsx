@@ -127,6 +127,6 @@ const useStyles = createStyles((colors) => ({
     borderColor: colors.border,
     backgroundColor: colors.surfaceMuted,
   },
-  percent: { ...typography.labelMd, fontFamily: fonts.mono, color: colors.accent },
+  percent: { ...typography.labelMd, fontFamily: fonts.mono, color: colors.accentText },
   completed: { ...typography.labelSm, color: colors.textSecondary },
 }));

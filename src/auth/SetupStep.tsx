@@ -1,7 +1,10 @@
 // One row of the first set-up: its state, its title and what it is doing.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { summaryProps } from '@/ui/accessibility';
 
 import { Icon } from '@/ui/icons';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
@@ -35,12 +38,11 @@ export function SetupStep({ step, state, activeText }: SetupStepProps) {
   return (
     <View
       style={styles.row}
-      accessible
-      accessibilityLabel={`${step.title}, ${state === 'done' ? step.badge : detail}`}
+      {...summaryProps(`${step.title}, ${state === 'done' ? step.badge : detail}`)}
     >
       <View style={[styles.circle, themed[state]]}>
         {state === 'pending' ? <Icon name="pending" size={16} color={colors.textTertiary} /> : null}
-        {state === 'active' ? <ActivityIndicator size="small" color={colors.onPrimary} /> : null}
+        {state === 'active' ? <Spinner color={colors.onPrimary} label={step.title} /> : null}
         {state === 'done' ? (
           <Icon name="success" size={16} color={colors.onAccentContainer} />
         ) : null}
@@ -87,5 +89,5 @@ const useStyles = createStyles((colors) => ({
   },
   detail: { ...typography.labelMd, color: colors.textSecondary },
   emphasised: { color: colors.primary },
-  badge: { ...typography.labelSm, color: colors.accent, marginLeft: 'auto' },
+  badge: { ...typography.labelSm, color: colors.accentText, marginLeft: 'auto' },
 }));

@@ -2,7 +2,7 @@
 // and sent as an activation request; the check-email screen follows.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { withLightTheme } from '@/core/LightTheme';
 import { Icon } from '@/ui/icons';
@@ -18,6 +18,7 @@ import { messageForError } from './messages';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { normalizeSignIn, validateSignIn, type SignInErrors } from './signIn';
 import { TextField } from '@/ui/TextField';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 const REASON_NOTICES: Readonly<Record<string, string>> = {
   expired: 'Your session has ended. Verify your identity again to keep your documents up to date.',
@@ -46,6 +47,8 @@ export function SignInScreen() {
   const [submission, setSubmission] = useState<Submission>({ state: 'idle' });
   // Guards against a second press before the busy state has been drawn.
   const submitting = useRef(false);
+  const emailInput = useRef<TextInput>(null);
+  const passportInput = useRef<TextInput>(null);
   const busy = submission.state === 'submitting';
   const notice = reasonNotice(reason);
 
@@ -56,6 +59,8 @@ export function SignInScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) {
       setSubmission({ state: 'idle' });
+      // Straight to what needs mending.
+      (found.email ? emailInput : passportInput).current?.focus();
       return;
     }
     submitting.current = true;
@@ -86,7 +91,7 @@ export function SignInScreen() {
       accessibilityLabel={masked ? 'Show passport number' : 'Hide passport number'}
       style={styles.toggle}
     >
-      <Icon name={masked ? 'visibilityOff' : 'visibility'} size={20} color={colors.textTertiary} />
+      <Icon name={masked ? 'visibilityOff' : 'visibility'} size={20} color={colors.textMuted} />
     </Pressable>
   );
 
@@ -95,7 +100,7 @@ export function SignInScreen() {
       <BrandHeader />
       <AuthCard>
         <View style={styles.heading}>
-          <Text style={themed.title} accessibilityRole="header">
+          <Text style={themed.title} {...SCREEN_TITLE}>
             Verify Identity
           </Text>
           <Text style={themed.subtitle}>
@@ -107,7 +112,8 @@ export function SignInScreen() {
           <TextField
             label="Registered Email"
             icon="mail"
-            placeholder="name@crewing-office.com"
+            // Short enough to show whole in the narrowest phone's field.
+            placeholder="name@office.com"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -117,6 +123,10 @@ export function SignInScreen() {
             textContentType="emailAddress"
             importantForAutofill="yes"
             returnKeyType="next"
+            // "Next" goes on to the passport number and keeps the keyboard up.
+            submitBehavior="submit"
+            onSubmitEditing={() => passportInput.current?.focus()}
+            ref={emailInput}
             error={errors.email}
             editable={!busy}
           />
@@ -138,7 +148,10 @@ export function SignInScreen() {
             textContentType="none"
             importantForAutofill="no"
             returnKeyType="send"
+            // A failed submission keeps the keyboard on the field to mend.
+            submitBehavior="submit"
             onSubmitEditing={() => void submit()}
+            ref={passportInput}
             autoFocus={focusAfterToggle}
             error={errors.passportNumber}
             editable={!busy}

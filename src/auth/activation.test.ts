@@ -74,33 +74,79 @@ describe('requestActivation', () => {
     await expect(verifyActivationLink(token)).resolves.toMatchObject({ user: { id: andrei.id } });
   });
 
-  it('fails with the server error for an unknown pair, keeping the verifier of that attempt', async () => {
+  it('fails with the server error for an unknown pair, keeping the earlier verifier', async () => {
     await saveCodeVerifier('an-earlier-verifier');
     const error = await requestActivation({
       email: andrei.email,
       passportNumber: 'X0000000',
     }).catch((e) => e);
     expect(error).toMatchObject({ kind: 'auth', code: 'credentials_mismatch', status: 404 });
-    expect(await loadCodeVerifier()).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(await loadCodeVerifier()).not.toBe('an-earlier-verifier');
+    expect(await loadCodeVerifier()).toBe('an-earlier-verifier');
     expect(await server.dev.outbox()).toEqual([]);
   });
 
-  it('fails with "network" when the server cannot be reached, keeping the verifier of that attempt', async () => {
-    await saveCodeVerifier('an-earlier-verifier');
-    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9/Quillmar/Wallet/public/';
-    await expect(requestActivation(andrei)).rejects.toMatchObject({
-      kind: 'network',
-      code: 'network_error',
+  // A resend that fails must not break the link already in the mailbox.
+  const failedResends: [string, () => Promise<void>, object][] = [
+    [
+      'the server cannot be reached',
+      async () => {
+        process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9/Quillmar/Wallet/public/';
+      },
+      { kind: 'network', code: 'network_error' },
+    ],
+    [
+      'the server refuses it for too many requests',
+      async () => {
+        await server.dev.post('force-status', {
+          path: '/v1/auth/activation-requests',
+          status: 429,
+          retryAfterSeconds: 90,
+        });
+      },
+      { kind: 'rate_limited', retryAfterSeconds: 90 },
+    ],
+    [
+      'the server fails',
+      async () => {
+        await server.dev.post('force-status', {
+          path: '/v1/auth/activation-requests',
+          status: 500,
+        });
+      },
+      { kind: 'server' },
+    ],
+  ];
+  it.each(failedResends)(
+    'keeps the earlier link working when a resend fails because %s',
+    async (_, breakResend, expected) => {
+      const firstLink = await requestLink();
+      const firstVerifier = await loadCodeVerifier();
+      await breakResend();
+      await expect(requestActivation(andrei)).rejects.toMatchObject(expected);
+      expect(await loadCodeVerifier()).toBe(firstVerifier);
+      process.env.EXPO_PUBLIC_API_BASE_URL = server.apiBase;
+      await expect(verifyActivationLink(firstLink)).resolves.toMatchObject({
+        user: { id: andrei.id },
+      });
+    },
+  );
+
+  it('replaces the verifier once a resend is accepted, so only the newest link completes', async () => {
+    const firstLink = await requestLink();
+    const secondLink = await requestLink();
+    await expect(verifyActivationLink(firstLink)).rejects.toMatchObject({
+      code: 'activation_used',
     });
-    expect(await loadCodeVerifier()).not.toBe('an-earlier-verifier');
+    await expect(verifyActivationLink(secondLink)).resolves.toMatchObject({
+      user: { id: andrei.id },
+    });
   });
 
-  it('sends nothing when the verifier cannot be saved', async () => {
+  it('fails with the store error when the verifier of an accepted request cannot be saved', async () => {
+    await saveCodeVerifier('an-earlier-verifier');
     const locked = new Error('keychain locked');
     nodeSecureStore.failWith(locked);
     await expect(requestActivation(andrei)).rejects.toBe(locked);
-    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('gives the rate limit with its retry delay', async () => {

@@ -23,12 +23,13 @@ export function clearPendingActivation(): void {
 }
 
 /**
- * Sends the request with a new PKCE pair. The verifier is saved first and not put back
- * when the post fails, so only the latest request's link completes on this phone.
+ * Sends the request with a new PKCE pair. The verifier is saved only once the server has
+ * accepted the request: until then the link already in the mailbox (whose challenge the
+ * stored verifier answers) keeps working, so a resend refused or lost at sea costs nothing.
+ * An accepted request replaces earlier links at the server, and its verifier here.
  */
 export async function requestActivation(input: SignInInput): Promise<void> {
   const pair = await createPkcePair();
-  await saveCodeVerifier(pair.verifier);
   await apiRequest('POST', '/v1/auth/activation-requests', {
     email: input.email,
     passportNumber: input.passportNumber,
@@ -36,4 +37,5 @@ export async function requestActivation(input: SignInInput): Promise<void> {
     codeChallengeMethod: 'S256',
     device: { platform: 'android', appVersion: APP_VERSION },
   });
+  await saveCodeVerifier(pair.verifier);
 }

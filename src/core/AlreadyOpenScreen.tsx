@@ -8,6 +8,7 @@ import { createStyles, useTheme } from '@/ui/theme';
 import { spacing, typography } from '@/ui/tokens';
 
 import { LightTheme } from './LightTheme';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
 export function AlreadyOpenScreen({ handedOver }: { handedOver: boolean }) {
   return (
@@ -24,7 +25,7 @@ function AlreadyOpen({ handedOver }: { handedOver: boolean }) {
     <Screen centered>
       <View style={styles.column}>
         <Icon name="info" size={32} color={colors.primary} />
-        <Text style={themed.title} accessibilityRole="header">
+        <Text style={themed.title} {...SCREEN_TITLE}>
           Quillmar Wallet is already open in another tab
         </Text>
         <Text style={themed.body}>

@@ -3,11 +3,11 @@
 // navigation stack in the colour set the settings choose.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
-import { Stack, router } from 'expo-router';
+import { Stack, router, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import * as Linking from 'expo-linking';
 
@@ -24,12 +24,29 @@ import { AppLockGate } from './AppLockGate';
 import { startConnectivityMonitor } from './connectivity';
 import { activationPathFrom } from './handOver';
 import { queryClient } from './queryClient';
+import { replaceStack } from './routing';
 import { handleSessionEnded } from './sessionEnded';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 function toSignIn(reason: 'expired' | 'revoked'): void {
-  router.replace({ pathname: '/sign-in', params: { reason } });
+  replaceStack({ pathname: '/sign-in', params: { reason } });
+}
+
+/**
+ * Opens an activation link another tab passed on. It goes on top of what is shown, so the
+ * check-email screen (and the request it holds) stays under it; an activation screen
+ * already shown takes the new link's token.
+ */
+function openHandedOver(path: string, shown: string): void {
+  const activation = activationPathFrom(path);
+  if (!activation) return;
+  if (shown === '/activate') {
+    const token = new URL(activation, 'http://app.invalid').searchParams.get('token') ?? '';
+    router.setParams({ token });
+  } else {
+    router.push(activation);
+  }
 }
 
 type TabState = 'claiming' | 'owner' | 'taken' | 'handed-over';
@@ -57,7 +74,7 @@ function useTabClaim(): TabState {
 }
 
 /** Starts the process-wide services once this tab runs the app; true when it may draw. */
-function useServices(owner: boolean): boolean {
+function useServices(owner: boolean, pathname: RefObject<string>): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!owner) return;
@@ -71,24 +88,26 @@ function useServices(owner: boolean): boolean {
       void handleSessionEnded(reason, queryClient, toSignIn);
     });
     const stopMonitor = startConnectivityMonitor();
-    const stopHandOver = onHandOver((path) => {
-      const activation = activationPathFrom(path);
-      if (activation) router.replace(activation);
-    });
+    const stopHandOver = onHandOver((path) => openHandedOver(path, pathname.current));
     return () => {
       mounted = false;
       stopListening();
       stopMonitor();
       stopHandOver();
     };
-  }, [owner]);
+  }, [owner, pathname]);
   return ready;
 }
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const tab = useTabClaim();
-  const ready = useServices(tab === 'owner');
+  const shown = usePathname();
+  const pathname = useRef(shown);
+  useEffect(() => {
+    pathname.current = shown;
+  }, [shown]);
+  const ready = useServices(tab === 'owner', pathname);
   const fontsSettled = fontsLoaded || fontError !== null;
 
   useEffect(() => {

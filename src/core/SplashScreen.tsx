@@ -1,6 +1,5 @@
 // The route "/": the app's own splash. While its bar fills it decides, from what is on
 // the phone alone, where the user belongs, and then replaces itself with that route.
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
@@ -14,9 +13,11 @@ import { APP_VERSION } from './config';
 import { CompassWatermark } from './CompassWatermark';
 import { decideLaunchRoute, type LaunchRoute } from './launchDecision';
 import { withLightTheme } from './LightTheme';
+import { replaceStack } from './routing';
+import { SPLASH_PROGRESS_MS, SPLASH_READY_MS } from './splashTiming';
+import { SCREEN_TITLE } from '@/ui/accessibility';
 
-export const SPLASH_PROGRESS_MS = 1200;
-export const SPLASH_READY_MS = 300;
+export { SPLASH_PROGRESS_MS, SPLASH_READY_MS };
 
 function useLaunchTiming(fill: Animated.Value): boolean {
   const [ready, setReady] = useState(false);
@@ -35,7 +36,7 @@ function useLaunchTiming(fill: Animated.Value): boolean {
       setReady(true);
       timer = setTimeout(() => {
         void decision.then((route) => {
-          if (!gone) router.replace(route);
+          if (!gone) replaceStack(route);
         });
       }, SPLASH_READY_MS);
     });
@@ -78,7 +79,7 @@ export function SplashScreen() {
             <Icon name="anchor" size={16} color={colors.onPrimary} />
           </View>
         </View>
-        <Text style={themed.title} accessibilityRole="header">
+        <Text style={themed.title} {...SCREEN_TITLE}>
           Quillmar Wallet
         </Text>
         <Text style={themed.subtitle}>Official Maritime Credential Wallet</Text>
@@ -180,5 +181,5 @@ const useStyles = createStyles((colors, shadows) => ({
   },
   bar: { height: 4, borderRadius: 2, backgroundColor: colors.primary },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent },
-  small: { ...typography.labelSm, color: colors.textTertiary },
+  small: { ...typography.labelSm, color: colors.textMuted },
 }));

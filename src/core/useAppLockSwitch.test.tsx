@@ -90,9 +90,7 @@ describe('a switch that cannot be used', () => {
     deviceLock.supported = false;
     await settings.saveSetting('appLock', true);
     const { result } = renderSwitch();
-    await waitFor(() =>
-      expect(result.current.subtitle).toBe('Works in the phone app'),
-    );
+    await waitFor(() => expect(result.current.subtitle).toBe('Works in the phone app'));
     expect(result.current).toMatchObject({ value: false, disabled: true });
 
     act(() => result.current.onValueChange(true));

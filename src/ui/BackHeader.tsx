@@ -5,6 +5,7 @@ import { Icon } from './icons';
 import { companyLogo } from './images';
 import { createStyles, useTheme } from './theme';
 import { radius, spacing, typography } from './tokens';
+import { SCREEN_TITLE } from './accessibility';
 
 export type BackHeaderProps = { title: string };
 
@@ -35,7 +36,7 @@ export function BackHeader({ title }: BackHeaderProps) {
         style={[styles.title, themed.title]}
         numberOfLines={1}
         ellipsizeMode="tail"
-        accessibilityRole="header"
+        {...SCREEN_TITLE}
       >
         {title}
       </Text>

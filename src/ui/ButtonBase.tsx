@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useNarrowScreen } from '@/ui/narrowScreen';
 import { createStyles } from '@/ui/theme';
 import { layout, radius, spacing, typography, type ColorSet } from '@/ui/tokens';
 
@@ -13,11 +14,11 @@ export type ButtonVariant = 'filled' | 'outlined' | 'text';
 export function buttonForeground(colors: ColorSet, variant: ButtonVariant, muted = false): string {
   switch (variant) {
     case 'filled':
-      return muted ? colors.textTertiary : colors.onPrimary;
+      return muted ? colors.textMuted : colors.onPrimary;
     case 'outlined':
       return colors.textPrimary;
     case 'text':
-      return colors.accent;
+      return colors.accentText;
   }
 }
 
@@ -45,6 +46,7 @@ export function ButtonBase({
   children,
 }: ButtonBaseProps) {
   const themed = useStyles();
+  const narrow = useNarrowScreen();
   const look = themed[variant === 'filled' && muted ? 'filledMuted' : variant];
   const pressedLook = themed[`${variant}Pressed`];
   return (
@@ -57,6 +59,8 @@ export function ButtonBase({
       style={({ pressed }) => [
         styles.base,
         styles[variant],
+        // On the smallest phones a label keeps to one line.
+        narrow && styles.narrow,
         look,
         pressFeedback && pressed && !state?.disabled && pressedLook,
       ]}
@@ -71,8 +75,16 @@ export type ButtonLabelProps = { variant: ButtonVariant; muted?: boolean; childr
 /** A button's label in the type and colour of its variant. */
 export function ButtonLabel({ variant, muted = false, children }: ButtonLabelProps) {
   const labels = useLabelStyles();
+  const narrow = useNarrowScreen();
   return (
-    <Text style={labels[variant === 'filled' && muted ? 'filledMuted' : variant]}>{children}</Text>
+    <Text
+      style={[
+        labels[variant === 'filled' && muted ? 'filledMuted' : variant],
+        narrow && variant === 'text' && styles.narrowText,
+      ]}
+    >
+      {children}
+    </Text>
   );
 }
 
@@ -100,6 +112,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     alignSelf: 'center',
   },
+  narrow: { paddingHorizontal: spacing.sm },
+  narrowText: { ...typography.bodySm, fontFamily: typography.bodyLgMedium.fontFamily },
 });
 
 const useStyles = createStyles((colors, shadows) => ({

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { usePoliteAnnouncement } from './announce';
 import { Icon, type IconName } from './icons';
@@ -16,6 +16,10 @@ const TONES: Readonly<Record<NoticeTone, { icon: IconName; foreground: ColorToke
 };
 
 const ICON_SIZE = 18;
+
+// A long word (a request reference) breaks inside the box rather than running out of it; the
+// phones do so by themselves, a browser only when told.
+const BREAK_LONG_WORDS = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as TextStyle;
 
 /** A message box for information, success or an error; read out politely when it appears. */
 export function Notice({ tone, message }: NoticeProps) {
@@ -59,5 +63,5 @@ const styles = StyleSheet.create({
   },
   // Sits on the first line of text however many lines follow.
   icon: { marginTop: (typography.bodySm.lineHeight - ICON_SIZE) / 2 },
-  message: { ...typography.bodySm, flex: 1 },
+  message: { ...typography.bodySm, flex: 1, ...BREAK_LONG_WORDS },
 });

@@ -1,7 +1,6 @@
 // The filled main action of a card: icon and label, a spinner while busy.
-import { ActivityIndicator } from 'react-native';
-
 import { Icon, type IconName } from '@/ui/icons';
+import { Spinner } from '@/ui/Spinner';
 import { useTheme } from '@/ui/theme';
 
 import { ButtonBase, ButtonLabel, buttonForeground } from '@/ui/ButtonBase';
@@ -37,7 +36,7 @@ export function PrimaryButton({
       muted={disabled}
     >
       {busy ? (
-        <ActivityIndicator color={foreground} />
+        <Spinner color={foreground} label={label} />
       ) : (
         <>
           {iconPosition === 'start' ? glyph : null}

@@ -12,12 +12,17 @@ export type ScreenProps = {
   children?: ReactNode;
 };
 
-/** The container of every screen: themed background, safe area, one centred column. */
+/**
+ * The container of every screen: themed background, safe area, one centred column, which is
+ * the screen's main landmark in the browser.
+ */
 export function Screen({ centered = false, contentStyle, children }: ScreenProps) {
   const themed = useStyles();
   return (
     <SafeAreaView style={themed.screen}>
-      <View style={[styles.content, centered && styles.centered, contentStyle]}>{children}</View>
+      <View role="main" style={[styles.content, centered && styles.centered, contentStyle]}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,8 @@
 // A labelled one-line input of the sign-in screen: label and hint, icon, input, an
 // optional accessory at the right end, and the field's error under it.
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -38,11 +39,13 @@ export function TextField({
   onFocus,
   onBlur,
   ref,
+  submitBehavior,
   ...inputProps
 }: TextFieldProps) {
   const { colors, scheme } = useTheme();
   const themed = useStyles();
   const [focused, setFocused] = useState(false);
+  const errorId = `${useId()}-error`;
   usePoliteAnnouncement(error ?? '', Boolean(error));
 
   const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
@@ -68,18 +71,30 @@ export function TextField({
         <TextInput
           ref={ref}
           {...inputProps}
+          submitBehavior={submitBehavior}
+          // react-native-web knows only the older prop, and blurs the input after a submit
+          // unless told: focus moved by the submit handler would be lost.
+          {...(Platform.OS === 'web' && submitBehavior === 'submit' ? { blurOnSubmit: false } : {})}
           onFocus={handleFocus}
           onBlur={handleBlur}
           accessibilityLabel={label}
+          // The phone reads the error as the hint; the browser as the input's description.
           accessibilityHint={error}
-          placeholderTextColor={colors.textTertiary}
+          aria-describedby={error ? errorId : undefined}
+          aria-invalid={error ? true : undefined}
+          placeholderTextColor={colors.textMuted}
           keyboardAppearance={scheme}
           style={[styles.input, themed.input, inputStyle]}
         />
         {accessory}
       </View>
       {error ? (
-        <Text style={themed.error} accessibilityLiveRegion="polite" aria-live="polite">
+        <Text
+          nativeID={errorId}
+          style={themed.error}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {error}
         </Text>
       ) : null}

@@ -6,8 +6,8 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols/400Regular';
 
+import { MaterialSymbols_400Regular } from './iconFont';
 import { fonts } from './tokens';
 
 /**

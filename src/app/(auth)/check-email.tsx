@@ -1,1 +1,4 @@
-export { CheckEmailRoute as default } from '@/auth/CheckEmailScreen';
+import { CheckEmailRoute } from '@/auth/CheckEmailScreen';
+import { signedOutOnly } from '@/core/SignedOutOnly';
+
+export default signedOutOnly(CheckEmailRoute);

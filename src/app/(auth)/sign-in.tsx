@@ -1,1 +1,4 @@
-export { SignInRoute as default } from '@/auth/SignInScreen';
+import { SignInRoute } from '@/auth/SignInScreen';
+import { signedOutOnly } from '@/core/SignedOutOnly';
+
+export default signedOutOnly(SignInRoute);

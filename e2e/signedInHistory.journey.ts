@@ -1,0 +1,116 @@
+// Between the two sides of the app in the browser: a link handed over from another tab opens
+// over check-email, which keeps the request for the error card; and once signed in, the
+// browser's back button never brings back the sign-in form.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { checkAccessibilityAtWidths } from './accessibility';
+import { askForLink } from './authFlow';
+import { ANDREI, devSwitch, latestActivationLink } from './devServer';
+import { check, checkEqual, journey, type JourneyContext } from './harness';
+import { landsOn, signInAndActivate } from './signedIn';
+
+/** Notes, across the page loads of this tab, whether the sign-in form is ever drawn while watched. */
+async function watchForSignInForm(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`
+    if (sessionStorage.getItem('watchSignIn') === '1')
+      sessionStorage.setItem('loads', (sessionStorage.getItem('loads') ?? '') + ' ' + location.pathname);
+    setInterval(() => {
+      if (sessionStorage.getItem('watchSignIn') !== '1' || !document.body) return;
+      if (document.body.innerText.includes('Verify Identity')) sessionStorage.setItem('sawSignIn', location.pathname);
+    }, 10);
+  `);
+}
+
+/**
+ * Goes back through the tab's history until it leaves the app, checking at each stop that the
+ * sign-in form was never drawn and that the seafarer is home. Returns the routes stopped at.
+ */
+async function backThroughHistory(
+  page: Page,
+  appUrl: string,
+): Promise<{ stops: string[]; loads: string }> {
+  await page.evaluate(() => sessionStorage.setItem('watchSignIn', '1'));
+  const origin = new URL(appUrl).origin;
+  const stops: string[] = [];
+  let loads = '';
+  for (let step = 0; step < 4; step += 1) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(1500);
+    const url = new URL(page.url());
+    if (url.origin !== origin) break;
+    stops.push(url.pathname);
+    const [seen, loaded] = await page.evaluate(() => [
+      sessionStorage.getItem('sawSignIn'),
+      sessionStorage.getItem('loads') ?? '',
+    ]);
+    loads = loaded ?? '';
+    check(seen === null, `the sign-in form was drawn for a signed-in seafarer at ${seen}`);
+    checkEqual(url.pathname, '/welcome', 'where back leads a signed-in seafarer');
+  }
+  return { stops, loads };
+}
+
+async function handOver(ctx: JourneyContext, link: string): Promise<void> {
+  const mailTab = await ctx.context.newPage();
+  await mailTab.goto(link);
+  await mailTab
+    .getByText(/Your activation link has been passed to that tab/)
+    .waitFor({ timeout: 20_000 });
+  await checkAccessibilityAtWidths(mailTab, 'the handed-over tab');
+  await ctx.screenshot('handed-over', mailTab);
+  await mailTab.close();
+}
+
+export default [
+  journey(
+    'a link handed over from another tab keeps the request under it, then back never shows sign-in',
+    async (ctx) => {
+      const { page, context, appUrl, devServerUrl, screenshot } = ctx;
+      await devSwitch(devServerUrl, 'reset');
+      await watchForSignInForm(context);
+      await askForLink(page, appUrl);
+
+      await devSwitch(devServerUrl, 'activation-links/expire', { email: ANDREI.email });
+      await handOver(ctx, await latestActivationLink(devServerUrl, ANDREI.email));
+      await page.getByText('This link has expired').waitFor({ timeout: 20_000 });
+      // The check-email screen is still under the card, with the request it holds.
+      await page.getByRole('button', { name: 'Back to sign in' }).waitFor();
+      await checkAccessibilityAtWidths(page, 'the expired card');
+      await screenshot('expired-card');
+
+      await page.getByRole('button', { name: 'Send a new link' }).click();
+      await page.getByText('A new link is on its way. Earlier links no longer work.').waitFor();
+      await landsOn(page, '/check-email');
+      await page.getByRole('button', { name: /^Resend link in/ }).waitFor();
+
+      await handOver(ctx, await latestActivationLink(devServerUrl, ANDREI.email));
+      await landsOn(page, '/welcome', 60_000);
+      const { stops } = await backThroughHistory(page, appUrl);
+      console.log(`    back from home: ${stops.join(' → ') || 'out of the app'}`);
+    },
+  ),
+
+  journey(
+    'a link opened in the same tab lands home, and back does not return to sign-in',
+    async (ctx) => {
+      const { page, context, appUrl } = ctx;
+      await watchForSignInForm(context);
+      await signInAndActivate(ctx);
+      const { stops, loads } = await backThroughHistory(page, appUrl);
+      console.log(`    back from home: ${stops.join(' → ') || 'out of the app'}`);
+      // The page left behind for the link was loaded again on the way back.
+      check(loads.includes('/check-email'), `back reloaded the check-email entry (loads:${loads})`);
+      await page.goto(appUrl);
+      await landsOn(page, '/welcome');
+
+      // Typed by hand: the sign-in route of a signed-in phone goes home.
+      await page.goto(new URL('/sign-in', appUrl).href);
+      await landsOn(page, '/welcome');
+      checkEqual(
+        await page.evaluate(() => sessionStorage.getItem('sawSignIn')),
+        null,
+        'sign-in form drawn for /sign-in',
+      );
+    },
+  ),
+];
