@@ -26,6 +26,7 @@ import { activationPathFrom } from './handOver';
 import { queryClient } from './queryClient';
 import { replaceStack } from './routing';
 import { handleSessionEnded } from './sessionEnded';
+import { useSignedInRoutesGuard } from './signedInRoutes';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -127,6 +128,7 @@ export function RootLayout() {
 }
 
 function ThemedStack() {
+  useSignedInRoutesGuard(usePathname());
   const settings = useSettings();
   const waiting = settings.isPending;
   const scheme = settings.data?.darkTheme ? 'dark' : 'light';
