@@ -32,7 +32,7 @@ function LockFace({ onUnlock, busy = false, notice = null }: LockScreenProps) {
   const themed = useStyles();
   return (
     <Screen centered>
-      <View style={styles.column} role="main">
+      <View style={styles.column}>
         <Icon name="lock" size={40} color={colors.primary} />
         <Text style={themed.title} accessibilityRole="header" aria-level={1}>
           Quillmar Wallet

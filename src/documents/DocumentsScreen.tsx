@@ -356,7 +356,7 @@ export function DocumentsScreen() {
 
   return (
     <Screen contentStyle={styles.screen}>
-      <View style={styles.main} role="main">
+      <View style={styles.main}>
         <Animated.View
           key={selecting ? 'selection' : 'back'}
           entering={headerSwapped ? HEADER_IN : undefined}

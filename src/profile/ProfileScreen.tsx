@@ -60,7 +60,7 @@ export function ProfileScreen() {
 
   return (
     <Screen contentStyle={styles.frame}>
-      <View role="main" style={styles.main}>
+      <View style={styles.main}>
         <BackHeader title="Personal Information" />
         {body}
       </View>

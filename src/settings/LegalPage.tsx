@@ -12,7 +12,7 @@ export function LegalPage({ title, paragraphs }: LegalPageProps) {
   const themed = useStyles();
   return (
     <Screen contentStyle={styles.frame}>
-      <View role="main" style={styles.main}>
+      <View style={styles.main}>
         <BackHeader title={title} />
         {/* Focusable, so that a keyboard can scroll a page that holds only text. */}
         <ScrollView contentContainerStyle={styles.scroll} focusable>

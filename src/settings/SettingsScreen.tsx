@@ -57,7 +57,7 @@ export function SettingsScreen() {
 
   return (
     <Screen contentStyle={styles.frame}>
-      <View role="main" style={styles.main}>
+      <View style={styles.main}>
         <BackHeader title="Settings" />
         <ScrollView contentContainerStyle={styles.scroll}>
           <SettingsSection icon="lock" title="Security">

@@ -108,7 +108,7 @@ export function WelcomeScreen() {
         onRefresh={pull}
         refreshing={refreshing}
       />
-      <View style={styles.main} role="main">
+      <View style={styles.main}>
         <ScrollView
           contentContainerStyle={styles.scroll}
           refreshControl={
