@@ -5,9 +5,8 @@ import type { Page } from 'playwright-core';
 import { checkAccessibilityAtWidths } from './accessibility';
 import { ANDREI, devSwitch } from './devServer';
 import { check, checkEqual, journey } from './harness';
-import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+import { reopenWithTheme, signInAndActivate } from './signedIn';
 
-const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
 const DARK_BACKGROUND = 'rgb(12, 20, 31)';
 const GREETING = /^Good (morning|afternoon|evening), Andrei$/;
 
@@ -68,11 +67,8 @@ export default [
     await screenshot('on-board-dark');
     await checkAccessibilityAtWidths(page, 'home, dark');
 
-    // The sign-in side stays light under the dark theme.
-    await page.goto(new URL('/sign-in', appUrl).href);
-    await landsOn(page, '/sign-in');
-    await page.getByText('Verify Identity').waitFor();
-    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in background, dark theme');
+    // The sign-in side stays light under the dark theme: checked after signing out, in the
+    // settings journeys (a signed-in phone is never shown the sign-in form).
     check(pageErrors.length === 0, `page errors: ${pageErrors.map(String).join('; ')}`);
   }),
 

@@ -33,7 +33,7 @@ function checkNothingLeft(left: LeftBehind): void {
 
 export default [
   journey(
-    'the dark theme turns every signed-in screen dark at once; sign-in stays light',
+    'the dark theme turns every signed-in screen dark at once, and stays after a restart',
     async (ctx) => {
       const { page, appUrl, screenshot } = ctx;
       await signInAndActivate(ctx);
@@ -63,10 +63,8 @@ export default [
         await page.getByRole('heading').first().waitFor();
         checkEqual(await screenBackground(page), DARK_BACKGROUND, `${route} after a restart`);
       }
-      await page.goto(new URL('/sign-in', appUrl).href);
-      await landsOn(page, '/sign-in');
-      await page.getByRole('textbox').first().waitFor();
-      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in with the dark theme on');
+      // Sign-in, light under the same setting, is checked after signing out below: a signed-in
+      // phone is never shown the sign-in form.
     },
   ),
 
@@ -119,9 +117,8 @@ export default [
     await landsOn(page, '/documents');
     await devSwitch(devServerUrl, 'sessions/end', { code: 'session_revoked' });
 
-    // The next sync hears the office's answer; "Sync now" starts one.
-    await openSettings(ctx);
-    await page.getByRole('button', { name: 'Sync now' }).click();
+    // The next sync hears the office's answer; the documents screen's refresh starts one.
+    await page.getByRole('button', { name: 'Check for updates' }).click();
     await landsOn(page, '/sign-in', 15_000);
     await page.getByText(REVOKED_NOTICE, { exact: false }).waitFor();
     await screenshot('revoked');

@@ -1,8 +1,13 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { endSessionIfRejected } from '@/api/session';
+import { AppError } from '@/core/errors';
+
 import { nodeSecureStore, secureStore } from '@/platform/secureStore';
+import * as storedSecrets from '@/storage/secureStore';
 import { SECURE_KEYS } from '@/storage/secureStore';
 import { freshDeviceRoot } from '@/testing/device';
 
@@ -10,7 +15,8 @@ import { RootLayout } from './RootLayout';
 import { SplashRoute } from './SplashScreen';
 
 function SignIn() {
-  return <Text>sign-in screen</Text>;
+  const { reason } = useLocalSearchParams<{ reason?: string }>();
+  return <Text>{reason ? `sign-in screen: ${reason}` : 'sign-in screen'}</Text>;
 }
 function Activate() {
   return <Text>activate screen</Text>;
@@ -41,5 +47,30 @@ describe('the start-up shell', () => {
     expect(await screen.findByText('sign-in screen', {}, { timeout: 4000 })).toBeTruthy();
     expect(router.getPathname()).toBe('/sign-in');
     expect(nodeSecureStore.snapshot()).toEqual({});
+  });
+
+  it('keeps the screens mounted when a session ends, and says why on sign-in', async () => {
+    freshDeviceRoot();
+    nodeSecureStore.reset();
+    // A phone that has been in use: no reinstall clean-up, a stored session.
+    jest.spyOn(storedSecrets, 'clearSecretsAfterReinstall').mockResolvedValue(undefined);
+    await secureStore.set(SECURE_KEYS.refreshToken, 'a-session');
+    const routes = {
+      _layout: () => <RootLayout />,
+      index: () => <SplashRoute />,
+      'sign-in': SignIn,
+      activate: Activate,
+      welcome: Welcome,
+    };
+    const router = renderRouter(routes, { initialUrl: '/welcome' });
+    expect(await screen.findByText('welcome screen')).toBeTruthy();
+
+    // The whole query cache is emptied: the stack must not start over from the splash,
+    // which would land on sign-in without the reason.
+    await act(() => endSessionIfRejected(new AppError('auth', 'session_revoked', { status: 401 })));
+
+    expect(await screen.findByText('sign-in screen: revoked')).toBeTruthy();
+    expect(router.getPathname()).toBe('/sign-in');
+    expect(screen.queryByText('Starting securely…')).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import { clearSecretsAfterReinstall } from '@/storage/secureStore';
 import { useSettings } from '@/storage/settingsQuery';
 import { fontAssets } from '@/ui/fontAssets';
 import { ThemeProvider } from '@/ui/theme';
-import { getTheme } from '@/ui/tokens';
+import { getTheme, type ColorScheme } from '@/ui/tokens';
 
 import { AlreadyOpenScreen } from './AlreadyOpenScreen';
 import { AppLockGate } from './AppLockGate';
@@ -130,8 +130,14 @@ export function RootLayout() {
 function ThemedStack() {
   useSignedInRoutesGuard(usePathname());
   const settings = useSettings();
-  const waiting = settings.isPending;
-  const scheme = settings.data?.darkTheme ? 'dark' : 'light';
+  // Only the first load holds the screens back. When the session ends the whole cache is
+  // emptied and the settings are read again: the stack stays mounted meanwhile (unmounting
+  // it would start the navigation over from the splash), drawn in the scheme it had.
+  const loaded = settings.data ? (settings.data.darkTheme ? 'dark' : 'light') : null;
+  const [shownScheme, setShownScheme] = useState<ColorScheme | null>(null);
+  if (loaded !== null && loaded !== shownScheme) setShownScheme(loaded);
+  const scheme: ColorScheme = loaded ?? shownScheme ?? 'light';
+  const waiting = settings.isPending && shownScheme === null;
   const background = getTheme(scheme).colors.background;
 
   useEffect(() => {

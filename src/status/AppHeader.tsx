@@ -29,7 +29,7 @@ export function AppHeader({ title, status, onRefresh, refreshing = false }: AppH
   const { colors } = useTheme();
   const themed = useStyles();
   return (
-    <View style={[styles.bar, themed.bar]} role="banner">
+    <View style={[styles.bar, themed.bar]}>
       <Image
         source={companyLogo}
         style={styles.logo}
