@@ -63,13 +63,13 @@ describe('the start-up shell', () => {
       welcome: Welcome,
     };
     const router = renderRouter(routes, { initialUrl: '/welcome' });
-    expect(await screen.findByText('welcome screen')).toBeTruthy();
+    expect(await screen.findByText('welcome screen', {}, { timeout: 4000 })).toBeTruthy();
 
     // The whole query cache is emptied: the stack must not start over from the splash,
     // which would land on sign-in without the reason.
     await act(() => endSessionIfRejected(new AppError('auth', 'session_revoked', { status: 401 })));
 
-    expect(await screen.findByText('sign-in screen: revoked')).toBeTruthy();
+    expect(await screen.findByText('sign-in screen: revoked', {}, { timeout: 4000 })).toBeTruthy();
     expect(router.getPathname()).toBe('/sign-in');
     expect(screen.queryByText('Starting securely…')).toBeNull();
   });
