@@ -4,10 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ANDREI, devSwitch, latestActivationLink, type DemoSeafarer } from './devServer';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
-
-async function landsOn(page: Page, route: string, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === route, { timeout });
-}
+import { landsOn } from './screen';
 
 /** From a fresh launch to the check-email screen. */
 async function askForLink(page: Page, appUrl: string, who: DemoSeafarer = ANDREI): Promise<void> {

@@ -6,22 +6,9 @@ import { checkAccessibilityAtWidths } from './accessibility';
 import { ANDREI, devSwitch } from './devServer';
 import { check, checkEqual, journey } from './harness';
 import { reopenWithTheme, signInAndActivate } from './signedIn';
+import { DARK_BACKGROUND, screenBackground } from './screen';
 
-const DARK_BACKGROUND = 'rgb(12, 20, 31)';
 const GREETING = /^Good (morning|afternoon|evening), Andrei$/;
-
-/** The colour behind the screen: the first non-transparent background from the top. */
-async function screenBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let element: Element | null = document.elementFromPoint(5, window.innerHeight / 2);
-    while (element) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      element = element.parentElement;
-    }
-    return 'none';
-  });
-}
 
 /** Spinners on the page: every progress bar but the contract's track. */
 async function spinners(page: Page): Promise<number> {

@@ -1,28 +1,9 @@
 // The launch: the splash, where it leads, and which routes follow the dark-theme setting.
-import type { Page } from 'playwright-core';
 
 import { check, checkEqual, journey } from './harness';
 import { devSwitch } from './devServer';
 import { preparePhone } from './phoneState';
-
-const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
-
-/** The colour behind the screen: the first non-transparent background from the top. */
-async function screenBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let element: Element | null = document.elementFromPoint(5, window.innerHeight / 2);
-    while (element) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      element = element.parentElement;
-    }
-    return 'none';
-  });
-}
-
-async function landsOn(page: Page, route: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === route, { timeout: 20_000 });
-}
+import { LIGHT_BACKGROUND, landsOn, screenBackground } from './screen';
 
 export default [
   journey('a fresh phone shows the splash for at least 1.5 s and lands on sign-in', async (ctx) => {

@@ -57,20 +57,3 @@ export async function readLeftBehind(page: Page, appUrl: string): Promise<LeftBe
     return { rows, synced, settings, secrets, files: found };
   });
 }
-
-/** The colour the screen is painted with behind its content, as "rgb(r, g, b)". */
-export async function screenBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let element: Element | null =
-      document.querySelector('[role="main"], main') ?? document.elementFromPoint(1, 1);
-    while (element) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      element = element.parentElement;
-    }
-    return 'none';
-  });
-}
-
-export const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
-export const DARK_BACKGROUND = 'rgb(12, 20, 31)';

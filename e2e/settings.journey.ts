@@ -4,13 +4,8 @@
 import { checkAccessibilityAtWidths } from './accessibility';
 import { devSwitch } from './devServer';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
-import {
-  DARK_BACKGROUND,
-  LIGHT_BACKGROUND,
-  readLeftBehind,
-  screenBackground,
-  type LeftBehind,
-} from './leftBehind';
+import { readLeftBehind, type LeftBehind } from './leftBehind';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND, screenBackground } from './screen';
 import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
 const REVOKED_NOTICE =

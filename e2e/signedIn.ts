@@ -5,10 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { ANDREI, devSwitch, latestActivationLink, type DemoSeafarer } from './devServer';
 import type { JourneyContext } from './harness';
+import { landsOn } from './screen';
 
-export async function landsOn(page: Page, route: string, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === route, { timeout });
-}
+export { landsOn };
 
 /** Resets the stand-in server, signs in as `who` and waits for home after the set-up. */
 export async function signInAndActivate(
