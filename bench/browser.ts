@@ -40,7 +40,7 @@ async function downloadPath(browser: Browser): Promise<void> {
   const page = await buildPortsPage(
     path.join(TMP, 'bench-browser-page'),
     '/',
-    path.join(__dirname, 'browserPage.ts'),
+    path.join(__dirname, 'pages', 'browserPage.ts'),
   );
   const site = await startStaticServer({ root: page.root, aliases: page.aliases });
   const server = await startDevServerProcess({

@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark file of this folder, one after the other. Each
-// exports `run()`, prints its own figures and ratios, and never fails the run.
+// exports `run()`, prints its own figures and ratios, and never fails the run. Pages that a
+// benchmark bundles for the browser live in pages/, which is not run.
 import fs from 'node:fs';
 import path from 'node:path';
 

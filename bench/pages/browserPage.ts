@@ -3,8 +3,8 @@
 // with a running SHA-256.
 import { sha256 } from '@noble/hashes/sha256';
 
-import '../e2e/webPorts/page';
-import { toHex } from '../src/platform/sha256Chunks';
+import '../../e2e/webPorts/page';
+import { toHex } from '../../src/platform/sha256Chunks';
 
 declare global {
   interface Window {
