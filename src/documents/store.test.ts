@@ -206,4 +206,38 @@ describe('rows that no longer read', () => {
     });
     expect(await markFileUnavailable('a', 'missing')).toBeNull();
   });
+
+  it("leave the rows around them in the server's order, with their saved files", async () => {
+    // Stored in another order first, so that the rows' own order is not the server's.
+    await saveDocumentList(
+      [meta('a'), meta('b'), meta('broken'), meta('c'), meta('invalid')],
+      null,
+    );
+    await saveDocumentList(
+      [meta('c'), meta('a'), meta('broken'), meta('b'), meta('invalid')],
+      null,
+    );
+    await saveDownloadedFile('b', 1, '/files/b.1.pdf');
+    const db = await getDatabase();
+    await db.run("UPDATE documents SET payload = '{not json' WHERE id = 'broken'");
+    await db.run(`UPDATE documents SET payload = '{"id":"invalid"}' WHERE id = 'invalid'`);
+    // Quotes, backslashes and other scripts come through the list read unchanged.
+    await db.run(`UPDATE documents SET payload = ? WHERE id = 'a'`, [
+      JSON.stringify({ ...meta('a'), title: 'Quote " and \\ backslash, ünïcode' }),
+    ]);
+
+    expect(await loadStoredDocuments()).toEqual([
+      { meta: meta('c'), localVersion: null, localUri: null },
+      {
+        meta: { ...meta('a'), title: 'Quote " and \\ backslash, ünïcode' },
+        localVersion: null,
+        localUri: null,
+      },
+      { meta: meta('b'), localVersion: 1, localUri: '/files/b.1.pdf' },
+    ]);
+  });
+
+  it('make an empty list when nothing is stored', async () => {
+    expect(await loadStoredDocuments()).toEqual([]);
+  });
 });

@@ -7,20 +7,27 @@ import { parseStoredPayload } from '@/storage/payload';
 
 import { documentSchema, type DocumentMeta, type StoredDocument } from './model';
 
-type DocumentRow = { payload: string; local_version: number | null; local_uri: string | null };
+/** One stored row as the list read returns it: [payload, local_version, local_uri]. */
+type ListedRow = [payload: string, localVersion: number | null, localUri: string | null];
 
 /** The validated record of a stored payload, or null when it no longer reads. */
 const parsePayload = (payload: string) => parseStoredPayload(documentSchema, payload);
 
+// The whole list comes back as one JSON text, in the server's order. On the web each row of
+// a result crosses from the database worker on its own, which for a long list costs far
+// more than building and parsing one value. Payloads stay text inside it and are validated
+// one by one, as before.
+const STORED_LIST =
+  'SELECT json_group_array(json_array(payload, local_version, local_uri) ORDER BY position) AS list FROM documents';
+
 export async function loadStoredDocuments(): Promise<StoredDocument[]> {
   const db = await getDatabase();
-  const rows = await db.all<DocumentRow>(
-    'SELECT payload, local_version, local_uri FROM documents ORDER BY position',
-  );
+  const row = await db.first<{ list: string }>(STORED_LIST);
+  const rows = JSON.parse(row?.list ?? '[]') as ListedRow[];
   const documents: StoredDocument[] = [];
-  for (const row of rows) {
-    const meta = parsePayload(row.payload);
-    if (meta) documents.push({ meta, localVersion: row.local_version, localUri: row.local_uri });
+  for (const [payload, localVersion, localUri] of rows) {
+    const meta = parsePayload(payload);
+    if (meta) documents.push({ meta, localVersion, localUri });
   }
   return documents;
 }

@@ -53,6 +53,24 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDriver {
   };
 }
 
+// Each read of the file from the origin-private file system has a cost of its own, in the
+// browser's storage process, that dwarfs the bytes it moves: with SQLite's 4 KB pages, the
+// first read of a long document list spent nearly all its time in some 200 of them. Large
+// pages read the same data in a few calls.
+const PAGE_SIZE = 65536;
+
+/**
+ * Gives the file large pages: at once for a new, empty file, by one rebuild (VACUUM) for a
+ * file made with smaller ones. A rebuild that fails (storage full) leaves the file as it
+ * was, still whole and usable; it is tried again at the next start.
+ */
+async function enlargePages(driver: SqlDriver): Promise<void> {
+  const row = await driver.first<{ page_size: number }>('PRAGMA page_size');
+  if (row?.page_size === PAGE_SIZE) return;
+  // A pragma takes no parameters; the size is our own integer.
+  await driver.exec(`PRAGMA page_size = ${PAGE_SIZE}; VACUUM;`).catch(() => undefined);
+}
+
 export class DatabaseHeldByAnotherTabError extends Error {
   constructor() {
     super('The app is already open in another tab of this browser');
@@ -64,6 +82,8 @@ export const database: DatabasePort = {
   async open(name) {
     // The file may be written by one tab only; a second tab must never reach it.
     if ((await claimSingleTab()) !== 'owner') throw new DatabaseHeldByAnotherTabError();
-    return wrap(await SQLite.openDatabaseAsync(name));
+    const driver = wrap(await SQLite.openDatabaseAsync(name));
+    await enlargePages(driver);
+    return driver;
   },
 };
