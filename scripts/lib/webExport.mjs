@@ -18,6 +18,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'metro.config.js',
+  'scripts/lib/leftOutModules.js',
   'babel.config.js',
   'tsconfig.json',
 ];
