@@ -10,15 +10,15 @@ import './reducedMotion';
 jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), USE_NATIVE_DRIVER: false }));
 
 // The listener the motion setting reports to, as the module registered it on import.
-const reportReducedMotion = jest
-  .mocked(AccessibilityInfo.addEventListener)
-  .mock.calls.find(([event]) => event === 'reduceMotionChanged')![1] as (on: boolean) => void;
+const reportReducedMotion = (
+  jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, unknown][]
+).find(([event]) => event === 'reduceMotionChanged')![1] as (on: boolean) => void;
 
 const HEIGHT = 1334; // jest's window
 /** The moving view around the part with this test id. */
 function wrapper(id: string) {
   let node = screen.getByTestId(id).parent;
-  while (node && node.type !== 'View') node = node.parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
   return node!;
 }
 const translateY = (id: string) =>
