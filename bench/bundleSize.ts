@@ -35,7 +35,8 @@ export async function run(): Promise<void> {
   let raw = 0;
   let gzipped = 0;
   const bundles: { code: string; map: never }[] = [];
-  const files = scripts(EXPORT_DIR);
+  // Expo's own folder only: the browser benchmark adds a page of its own beside the app.
+  const files = scripts(path.join(EXPORT_DIR, '_expo'));
   for (const file of files) {
     const bytes = fs.readFileSync(file);
     raw += bytes.length;
