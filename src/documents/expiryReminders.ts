@@ -5,6 +5,7 @@
 import { listenerList } from '@/core/listeners';
 import { notifications } from '@/platform/notifications';
 import type { LocalReminder, NotificationPermission } from '@/platform/ports';
+import { loadRefreshToken } from '@/storage/secureStore';
 import { loadSettings } from '@/storage/settings';
 
 import { expiryReminders, REMINDER_ID_PREFIX } from './reminderSchedule';
@@ -60,6 +61,9 @@ async function reconcile(): Promise<void> {
   const started = generation;
   const { expiryReminders: wanted } = await loadSettings();
   if (!wanted) return cancelAll();
+  // Nothing is scheduled for a seafarer who is no longer signed in (a sync that finished
+  // as he signed out); an unreadable store schedules nothing either.
+  if ((await loadRefreshToken().catch(() => null)) === null) return;
   const documents = await loadStoredDocuments();
   const desired = expiryReminders(
     documents.map((document) => document.meta),
