@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { wipeLocalData } from '@/api/session';
 import { getAccessToken } from '@/api/tokens';
 import { getConnectivity } from '@/core/connectivity';
 import { files } from '@/platform/files';
@@ -23,6 +24,7 @@ import {
 } from './downloads';
 import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
+import { startTestSession } from '@/testing/session';
 import {
   fileRequests,
   listRequests,
@@ -482,6 +484,24 @@ describe('the bulk download', () => {
     const reports: BulkProgress[] = [];
     await downloadMissingDocuments((progress) => reports.push(progress));
     expect(reports.at(-1)).toEqual({ completed: 8, total: 8, fraction: 1 });
+  });
+
+  it('forgets with the session which files the server had no copy of', async () => {
+    await syncDocuments();
+    await harness.dev.post('documents/file-missing', { documentId: 'doc-passport' });
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('no_file');
+
+    // The next session on this phone lists a document of the same id and version, with its file.
+    await harness.dev.post('documents/file-missing', {
+      documentId: 'doc-passport',
+      missing: false,
+    });
+    await wipeLocalData();
+    await startTestSession(harness);
+    await syncDocuments();
+    await downloadMissingDocuments(undefined, { automatic: true });
+
+    expect(await stored('doc-passport')).toMatchObject({ localVersion: 1 });
   });
 
   it('removes partial files and saved files that no record names, and keeps the rest', async () => {

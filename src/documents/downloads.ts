@@ -370,8 +370,20 @@ export function cancelDownloads(): void {
   stateListeners.call();
 }
 
+/**
+ * Forgets everything the engine knew of the session that ended: its transfers and states,
+ * the files the server had no copy of (the next seafarer's documents may share ids and
+ * versions), and its bulk run, which ends by itself and which no later caller may join.
+ */
+function forgetSession(): void {
+  cancelDownloads();
+  missingOnServer.clear();
+  bulkRun = null;
+  latestBulk = null;
+}
+
 // The end of a session cuts its transfers off: none of them may write after the wipe.
-onSessionScopeEnded(cancelDownloads);
+onSessionScopeEnded(forgetSession);
 
 export async function hasCurrentSavedFile(document: StoredDocument): Promise<boolean> {
   if (!hasCurrentFile(document) || document.localUri === null) return false;
@@ -441,6 +453,8 @@ async function bulkDownload(automatic: boolean): Promise<void> {
   let doneWeight = totalWeight - sum(toFetch);
   let completed = candidates.length - toFetch.length;
   const report = (extra = 0) => {
+    // A run cut off by a cancellation tells nothing more (a newer run may have listeners).
+    if (noted !== generation) return;
     latestBulk = {
       completed,
       total,
@@ -509,9 +523,6 @@ export function downloadMissingDocuments(
 
 /** Back to a fresh launch's engine state (no tasks, states, memory or run); for tests. */
 export function resetDownloadsForTests(): void {
-  cancelDownloads();
-  missingOnServer.clear();
+  forgetSession();
   bulkListeners.clear();
-  bulkRun = null;
-  latestBulk = null;
 }
