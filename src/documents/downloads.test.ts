@@ -531,6 +531,51 @@ describe('the bulk download', () => {
   });
 });
 
+describe('a renewal during a bulk run', () => {
+  it('fetches each document at its version of the moment, also one renewed once fetched', async () => {
+    await generatedDocuments(3, 64 << 10);
+    // The second file's answer is slow, so the office renews two documents meanwhile: one
+    // the run has fetched, one it has yet to reach. The list sync then starts a run too.
+    await harness.dev.post('latency', { ms: 400, path: '/v1/me/documents/bench-00002/file' });
+    let renewal = null as Promise<void> | null;
+    const stop = whenProgress('bench-00002', 0, () => {
+      renewal ??= (async () => {
+        await harness.dev.post('documents/bump-version', { documentId: 'bench-00001' });
+        await harness.dev.post('documents/bump-version', { documentId: 'bench-00003' });
+        await syncDocuments();
+        await downloadMissingDocuments(undefined, { automatic: true });
+      })();
+    });
+
+    await downloadMissingDocuments(undefined, { automatic: true });
+    stop();
+    await renewal;
+
+    expect(savedNames()).toEqual(['bench-00001.2.bin', 'bench-00002.1.bin', 'bench-00003.2.bin']);
+    expect(getDownloadStates().size).toBe(0);
+  });
+
+  it('tries a renewed document again in an automatic run after its older version failed', async () => {
+    await generatedDocuments(2, 64 << 10);
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00001' });
+    await expect(downloadMissingDocuments(undefined, { automatic: true })).rejects.toMatchObject({
+      code: 'integrity_failed',
+    });
+    // The same version stays left out of automatic runs.
+    harness.seen.length = 0;
+    await expect(downloadMissingDocuments(undefined, { automatic: true })).resolves.toBeUndefined();
+    expect(fileRequests(harness, 'bench-00001')).toEqual([]);
+
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00001', corrupt: false });
+    await harness.dev.post('documents/bump-version', { documentId: 'bench-00001' });
+    await syncDocuments();
+    await downloadMissingDocuments(undefined, { automatic: true });
+
+    expect(savedNames()).toEqual(['bench-00001.2.bin', 'bench-00002.1.bin']);
+    expect(stateOf('bench-00001')).toBeUndefined();
+  });
+});
+
 describe('extensionFor', () => {
   it.each([
     ['application/pdf', 'pdf'],
