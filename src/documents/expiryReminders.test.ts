@@ -109,6 +109,25 @@ describe('rescheduling after a sync', () => {
     expect(pendingIds()).toHaveLength(3);
   });
 
+  it('with the app lock on names no document, and names it again once the lock is off', async () => {
+    await saveDocumentList([meta('a', '2031-04-30', 'Yellow fever vaccination')], null);
+    await saveSetting('appLock', true);
+    await rescheduleExpiryReminders();
+    expect(nodeNotifications.pending().map((item) => item.title)).toEqual([
+      'A document expires in 30 days',
+      'A document expires in 7 days',
+      'A document expires in 90 days',
+    ]);
+    expect(JSON.stringify(nodeNotifications.pending())).not.toMatch(/Yellow|2031/);
+
+    await saveSetting('appLock', false);
+    await rescheduleExpiryReminders();
+    expect(nodeNotifications.pending()[0]).toMatchObject({
+      title: 'Yellow fever vaccination expires in 30 days',
+      body: 'Your Yellow fever vaccination expires on 30 Apr 2031. Renew it in time to stay ready to sign on.',
+    });
+  });
+
   it('after a refusal notes that notifications are blocked and asks no more', async () => {
     nodeNotifications.enable('undetermined', 'denied');
     await saveDocumentList([meta('a', '2031-04-30')], null);
