@@ -521,7 +521,9 @@ async function bulkDownload(automatic: boolean): Promise<void> {
   };
 
   let toFetch = await plan();
-  let firstError: AppError | null = null;
+  // The failures of this run by document, in the order met; a renewed file fetched later
+  // in the run takes its older version's failure away.
+  const failures = new Map<string, AppError>();
   for (;;) {
     for (const document of toFetch) {
       if (noted !== generation) return;
@@ -550,12 +552,14 @@ async function bulkDownload(automatic: boolean): Promise<void> {
       }
       const state = states.get(id);
       if (outcome === 'no_file') {
+        failures.delete(id);
         total -= 1;
         totalWeight -= weight;
       } else if (state?.status === 'failed') {
         if (state.error.kind === 'network') throw state.error;
-        firstError ??= state.error;
+        if (!failures.has(id)) failures.set(id, state.error);
       } else if (outcome === 'saved') {
+        failures.delete(id);
         completed += 1;
         doneWeight += weight;
       }
@@ -565,6 +569,7 @@ async function bulkDownload(automatic: boolean): Promise<void> {
     bulkReplan = false;
     toFetch = await plan();
   }
+  const [firstError] = failures.values();
   if (firstError) throw firstError;
 }
 
