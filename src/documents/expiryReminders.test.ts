@@ -3,6 +3,7 @@
 // server.
 import { signOut } from '@/api/signOut';
 import { nodeNotifications } from '@/platform/notifications';
+import { nodeSecureStore } from '@/platform/secureStore';
 import { saveSetting } from '@/storage/settings';
 import { documentsServerForSuite } from '@/testing/documentsServer';
 
@@ -126,6 +127,13 @@ describe('rescheduling after a sync', () => {
       title: 'Yellow fever vaccination expires in 30 days',
       body: 'Your Yellow fever vaccination expires on 30 Apr 2031. Renew it in time to stay ready to sign on.',
     });
+  });
+
+  it('schedules nothing once no session is stored', async () => {
+    await saveDocumentList([meta('a', '2031-04-30')], null);
+    nodeSecureStore.reset();
+    await rescheduleExpiryReminders();
+    expect(pendingIds()).toEqual([]);
   });
 
   it('after a refusal notes that notifications are blocked and asks no more', async () => {
