@@ -16,6 +16,7 @@ export type RateLimits = {
   activationsPerEmail: RateRule;
   activationsPerAddress: RateRule;
   refreshesPerSession: RateRule;
+  currentTokenRefreshesPerSession: RateRule;
   refreshesPerAddress: RateRule;
 };
 
@@ -24,8 +25,13 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   activationRequestsPerAddress: { limit: 60, windowSeconds: 900 },
   activationsPerEmail: { limit: 10, windowSeconds: 900 },
   activationsPerAddress: { limit: 60, windowSeconds: 900 },
-  // A phone refreshes once per access token; a few more cover lost answers and retries.
+  // Replaced tokens and tokens of ended sessions: a phone presents one only after a lost
+  // answer, so a few cover retries.
   refreshesPerSession: { limit: 10, windowSeconds: 60 },
+  // The session's current token: a phone refreshes once per access token, but the browser
+  // build keeps its access token in memory only and refreshes on every reload; a person
+  // reloading in quick succession stays well within this, a client stuck in a loop does not.
+  currentTokenRefreshesPerSession: { limit: 60, windowSeconds: 60 },
   // Room for a ship's crew behind one satellite gateway.
   refreshesPerAddress: { limit: 120, windowSeconds: 60 },
 };
