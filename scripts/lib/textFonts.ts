@@ -1,7 +1,6 @@
 // The text fonts the app ships: Inter and JetBrains Mono cut down to the characters its texts
-// and the office's data need (Latin in all its European forms, punctuation, currency signs,
-// arrows), about a third of each font. A character outside the cut is drawn by the system's
-// own fonts. Shared by the script that makes them and the test that checks them.
+// and the office's data need (the Latin letters of European names, punctuation, €), about a
+// quarter of each font. A character outside the cut is drawn by the system's own fonts. Shared by the script that makes them and the test that checks them.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,14 +24,14 @@ export const TEXT_FONTS = Object.freeze(
   })),
 );
 
-/** Unicode blocks kept whole, as [first, last] code points. */
+/** Characters kept, as [first, last] code points. */
 export const KEPT_RANGES: readonly (readonly [number, number])[] = [
   [0x0020, 0x007e], // Basic Latin
-  [0x00a0, 0x024f], // Latin-1 Supplement, Latin Extended-A and -B
-  [0x2000, 0x206f], // General Punctuation
-  [0x20a0, 0x20cf], // Currency Symbols
-  [0x2100, 0x215f], // Letterlike Symbols, Number Forms (№, ™, fractions)
-  [0x2190, 0x21ff], // Arrows
+  [0x00a0, 0x017f], // Latin-1 Supplement, Latin Extended-A
+  [0x0218, 0x021b], // Ș ș Ț ț, with the comma below that Romanian writes
+  [0x2010, 0x2027], // dashes, quotation marks, bullets, ellipsis
+  [0x2030, 0x203a], // per mille, primes, single guillemets
+  [0x20ac, 0x20ac], // €
 ];
 
 const SOURCE_DIR = path.join(REPO, 'src');

@@ -18,7 +18,7 @@ describe.each(TEXT_FONTS.map((font) => [font.family, font] as const))(
       expect(missing.map(label)).toEqual([]);
     });
 
-    it('draws every character of the kept blocks that the whole font has', () => {
+    it('draws every character of the kept ranges that the whole font has', () => {
       const missing = KEPT_RANGES.flatMap(([first, last]) =>
         Array.from({ length: last - first + 1 }, (_, at) => first + at),
       ).filter((codepoint) => whole.has(codepoint) && !cut.has(codepoint));
