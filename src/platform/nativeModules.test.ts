@@ -1,5 +1,5 @@
 // The phone's check for native parts missing from a build, against expo's module lookup.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { requireOptionalNativeModule } from 'expo';
@@ -41,22 +41,39 @@ describe('missingNativeModules', () => {
 });
 
 describe('the list of native parts', () => {
-  const platformDir = join(__dirname);
-  const nativeFiles = readdirSync(platformDir).filter((name) => name.endsWith('.native.ts'));
+  const ROOT = join(__dirname, '..', '..');
 
-  it('covers every device package the phone files import', () => {
+  /** The source files of a package, or of a folder of ours, without tests. */
+  function sourcesUnder(root: string): string[] {
+    return readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+      .map((name) => readFileSync(join(root, name), 'utf8'));
+  }
+
+  it('covers every package the app imports that looks up a native module as it loads', () => {
     const imported = new Set<string>();
-    for (const file of nativeFiles) {
-      const source = readFileSync(join(platformDir, file), 'utf8');
-      for (const match of source.matchAll(/(?:from|import\()\s*'([^'.][^']*)'/g)) {
-        imported.add(match[1] as string);
+    const ours = [...sourcesUnder(join(ROOT, 'src')), readFileSync(join(ROOT, 'index.ts'), 'utf8')];
+    for (const source of ours) {
+      for (const match of source.matchAll(
+        /(?:from|import\()\s*'([^'.@][^']*|@[^'/]+\/[^'/]+)[^']*'/g,
+      )) {
+        imported.add((match[1] as string).replace(/^([^@/][^/]*).*$/, '$1'));
       }
     }
     // React Native and expo's core are the build itself.
     imported.delete('react-native');
     imported.delete('expo');
+    const throwing = [...imported].filter((name) => {
+      const root = join(ROOT, 'node_modules', name, 'src');
+      return (
+        existsSync(root) &&
+        sourcesUnder(root).some((source) => /\b(getEnforcing|requireNativeModule)\b/.test(source))
+      );
+    });
     const listed = new Set(NATIVE_PARTS.map((part) => part.packageName));
-    expect([...imported].filter((name) => !listed.has(name))).toEqual([]);
+    expect(throwing.filter((name) => !listed.has(name))).toEqual([]);
+    // The check really saw the app's device modules.
+    expect(throwing).toEqual(expect.arrayContaining(['react-native-file-access', 'expo-sqlite']));
   });
 
   it.each(NATIVE_PARTS.map((part) => [part.packageName, part.moduleName]))(
