@@ -102,6 +102,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: base.slug ?? 'quillmar-wallet',
     android: {
       ...base.android,
+      // The seafarer's database and files stay on this phone: Android's cloud backup and
+      // device-to-device transfer would copy them out, and a restored database without
+      // its secure store would hold a record that no session can refresh or wipe.
+      allowBackup: false,
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       intentFilters: host

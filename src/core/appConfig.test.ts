@@ -148,6 +148,11 @@ describe('expo prebuild', () => {
       expect(unlisted).toEqual([]);
     });
 
+    it('keeps the app out of Android backups', () => {
+      const application = /<application\b[^>]*>/.exec(android)?.[0] ?? '';
+      expect(application).toContain('android:allowBackup="false"');
+    });
+
     it('allows plain HTTP in debug builds only', () => {
       const application = /<application\b[^>]*>/.exec(android)?.[0] ?? '';
       expect(application).toContain('android:usesCleartextTraffic="false"');
