@@ -232,3 +232,14 @@ export interface HandoffPort {
    */
   share(request: ShareRequest): Promise<'closed' | 'unsupported'>;
 }
+
+/** Newer versions of the app itself, where the platform delivers them while it runs. */
+export interface AppUpdatesPort {
+  /**
+   * Calls `listener` once a newer version is ready to take over (at once when one already
+   * is); returns the way to stop listening.
+   */
+  onUpdateReady(listener: () => void): () => void;
+  /** Switches to the newer version: the app reloads into it. */
+  applyUpdate(): void;
+}
