@@ -19,6 +19,8 @@ const DEFAULT_API_PORT = 4010;
 const DEFAULT_WEB_PORT = 8081;
 const WEB_EXPORT = path.join(REPO, 'dist');
 const BUILD_LOG = path.join(REPO, '.tmp', 'web-build.log');
+// Sessions, activation links and switches of the stand-in server, kept across restarts.
+const API_STATE = path.join(REPO, '.devserver', 'state.json');
 
 /** The first seafarer the stand-in server lists, as { email, passportNumber }. */
 function demoSeafarer(listing) {
@@ -91,8 +93,12 @@ async function main() {
   const restartHint = process.stdin.isTTY
     ? 'Press a to start it again'
     : `Start it again with: PORT=${apiPort} APP_ORIGIN=${appOrigin} npm run devserver`;
+  // `npm start -- --fresh` starts the API server clean once; a restart keeps what it had.
+  let fresh = process.argv.slice(2).includes('--fresh');
   const startApi = async () => {
-    const started = await startDevServerProcess({ port: apiPort, appOrigin });
+    const args = ['--state', API_STATE, ...(fresh ? ['--fresh'] : [])];
+    fresh = false;
+    const started = await startDevServerProcess({ port: apiPort, appOrigin, args });
     started.exit.then((how) => {
       if (devServer === started) devServer = null;
       if (stopping || toggling) return;
