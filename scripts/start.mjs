@@ -98,7 +98,14 @@ async function main() {
   const startApi = async () => {
     const args = ['--state', API_STATE, ...(fresh ? ['--fresh'] : [])];
     fresh = false;
-    const started = await startDevServerProcess({ port: apiPort, appOrigin, args });
+    // Its output is passed on rather than given the terminal: a Node process puts the
+    // terminal's mode back as it found it when it exits, which would end the raw keys.
+    const started = await startDevServerProcess({
+      port: apiPort,
+      appOrigin,
+      args,
+      output: process.stdout,
+    });
     started.exit.then((how) => {
       if (devServer === started) devServer = null;
       if (stopping || toggling) return;
