@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { writeServiceWorker } from '../scripts/lib/serviceWorker.mjs';
 import { checkAccessibility } from './accessibility';
 import { check, journey } from './harness';
-import { landsOn, signInAndActivate } from './signedIn';
+import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
 const NEWER_BUILD_MARK = '<!-- newer build -->';
 
@@ -99,6 +99,24 @@ export default [
         );
         await screenshot('update-notice');
         await checkAccessibility(page, 'home with the update notice');
+        for (const [width, height] of [
+          [320, 640],
+          [1280, 800],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await notice.getByRole('button', { name: 'Reload' }).waitFor();
+          await screenshot(`update-notice-${width}`);
+        }
+        await page.setViewportSize({ width: 412, height: 915 });
+        // A reload while the newer version waits keeps the running one, and says so again.
+        await reopenWithTheme(page, appUrl, true, '/welcome');
+        await notice.waitFor({ timeout: 30_000 });
+        check(
+          !(await page.content()).includes(NEWER_BUILD_MARK),
+          'a reload keeps the running version',
+        );
+        await checkAccessibility(page, 'home with the update notice (dark)');
+        await screenshot('update-notice-dark');
         const reload = notice.getByRole('button', { name: 'Reload' });
         await reload.focus();
         await page.keyboard.press('Enter');
