@@ -69,6 +69,8 @@ export default [
         await page.getByRole('heading').first().waitFor();
       }
       await page.getByRole('button', { name: 'More actions for Passport' }).waitFor();
+      // The page the service worker gave keeps the isolation the database needs.
+      await page.waitForFunction(() => window.crossOriginIsolated === true);
       await screenshot('documents-without-servers');
       const [tab] = await Promise.all([
         context.waitForEvent('page', { timeout: 15_000 }),

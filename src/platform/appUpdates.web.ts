@@ -7,6 +7,7 @@ import { Workbox } from 'workbox-window';
 import type { AppUpdatesPort } from './ports';
 
 const SERVICE_WORKER_URL = '/sw.js';
+const RELOAD_FALLBACK_MS = 5_000;
 
 const listeners = new Set<() => void>();
 let workbox: Workbox | null = null;
@@ -40,8 +41,14 @@ export const appUpdates: AppUpdatesPort = {
       return;
     }
     // The page reloads once the newer worker has taken it over, so no file of the old
-    // version is asked of the new one.
-    workbox.addEventListener('controlling', () => window.location.reload());
+    // version is asked of the new one; if it never does (another tab's reload took it
+    // first), the reload comes all the same.
+    const reload = () => window.location.reload();
+    const fallback = setTimeout(reload, RELOAD_FALLBACK_MS);
+    workbox.addEventListener('controlling', () => {
+      clearTimeout(fallback);
+      reload();
+    });
     workbox.messageSkipWaiting();
   },
 };
