@@ -1,7 +1,8 @@
 // `npm run devserver`: the stand-in API on 127.0.0.1 (port 4010 unless PORT says
 // otherwise), in dev mode unless DEV_MODE=0. APP_ORIGIN is where the app runs, for
-// the activation links. `--state FILE` keeps sessions, activation links and fault switches
-// in FILE across restarts (in memory without it); `--fresh` starts clean.
+// the activation links; APP_PACKAGE, ANDROID_CERT_SHA256 and APPLE_TEAM_ID name the app
+// that the well-known files let open them. `--state FILE` keeps sessions, activation links
+// and fault switches in FILE across restarts (in memory without it); `--fresh` starts clean.
 import path from 'node:path';
 
 import { startDevServer } from './server';
@@ -30,6 +31,9 @@ async function main(): Promise<void> {
     port,
     devMode,
     appOrigin: process.env.APP_ORIGIN || DEFAULT_APP_ORIGIN,
+    appPackage: process.env.APP_PACKAGE,
+    androidCertSha256: process.env.ANDROID_CERT_SHA256,
+    appleTeamId: process.env.APPLE_TEAM_ID,
     ...(stateFile ? { stateFile: path.resolve(stateFile), fresh } : {}),
   });
   const { world, appOrigin } = server.services;
@@ -37,6 +41,9 @@ async function main(): Promise<void> {
   console.log(`  API base URL:  ${server.apiBase}`);
   console.log(`  Outbox:        ${server.url}/dev/outbox`);
   console.log(`  App origin:    ${appOrigin} (activation links open ${appOrigin}/activate)`);
+  console.log(
+    `  App links for: ${server.services.appLinks.appPackage} (team ${server.services.appLinks.appleTeamId}), ${server.url}/.well-known/`,
+  );
   console.log(`  Dev mode:      ${devMode ? 'on (fault switches under /dev/)' : 'off'}`);
   console.log(
     `  State:         ${stateFile ? `${stateFile}${fresh ? ' (started clean)' : ''}` : 'in memory only'}`,

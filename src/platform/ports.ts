@@ -270,3 +270,11 @@ export interface AppUpdatesPort {
   /** Switches to the newer version: the app reloads into it. */
   applyUpdate(): void;
 }
+
+/** A device module whose native part a build lacks. */
+export type MissingNativeModule = Readonly<{
+  /** The npm package, e.g. "react-native-file-access". */
+  packageName: string;
+  /** The native module it registers, e.g. "FileAccess". */
+  moduleName: string;
+}>;
