@@ -13,6 +13,7 @@ import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { getDeviceId, loadRefreshToken, saveCodeVerifier } from '@/storage/secureStore';
 import { loadSettings, saveSetting } from '@/storage/settings';
+import { nativeFetch, type CutBodyEnding } from '@/testing/nativeFetchStandIn';
 import { startTestSession } from '@/testing/session';
 import { startTestServer, type TestServer } from '@devserver/testing';
 
@@ -108,6 +109,40 @@ describe('signOut while the session is at work', () => {
     for (const directory of localDataDirectories())
       expect(await files.exists(directory)).toBe(false);
   });
+
+  it.each<CutBodyEnding>(['never-settles', 'resolves-short'])(
+    'does not wait for a sync whose answer stopped mid-body (the phone’s read %s)',
+    async (ending) => {
+      await startTestSession(server);
+      const realFetch = globalThis.fetch;
+      const stalled = nativeFetch(() => ({
+        headers: { 'X-Seafarer-Api': '1', 'Content-Type': 'application/json' },
+        body: '{"status":null}',
+        delivered: 4,
+        then: 'stall',
+        ending,
+      }));
+      const spy = jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) =>
+          String(input).endsWith('/v1/me/status')
+            ? stalled.fetch(input, init)
+            : realFetch(input, init),
+        );
+      try {
+        const sync = syncStatus().catch((error: unknown) => error);
+        while (stalled.calls.reads === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+        // Well within the status request's own 15 s time-out.
+        await signOut();
+
+        expect(await sync).toMatchObject({ kind: 'auth', code: 'no_session' });
+        expect(await countRows()).toBe(0);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 
   it('leaves no token when a refresh completes during the logout request', async () => {
     await startTestSession(server);
