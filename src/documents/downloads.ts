@@ -2,7 +2,7 @@
 // office's SHA-256, saved under a name carrying its version and recorded in the store.
 // Keeps a state per document for the screens, pauses and resumes, cancels everything at
 // sign-out, and removes partial and orphaned files.
-import { apiUrl } from '@/api/client';
+import { apiUrl, NO_STORE_HEADERS } from '@/api/client';
 import { onSessionScopeEnded, runInSession, type SessionScope } from '@/api/sessionScope';
 import { getAccessToken, refreshAccessToken } from '@/api/tokens';
 import { reportApiReachable } from '@/core/connectivity';
@@ -129,7 +129,7 @@ async function createTask(
   scope.check();
   const task: DownloadTask = download.createTask({
     url: apiUrl(`/v1/me/documents/${encodeURIComponent(meta.id)}/file`),
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { ...NO_STORE_HEADERS, Authorization: `Bearer ${token}` },
     destination: partial,
     onProgress: (written, expected) => {
       if (taskOf(meta.id) !== task || states.get(meta.id)?.status !== 'downloading') return;
