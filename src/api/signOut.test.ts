@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { syncDocuments } from '@/documents/sync';
 import { downloadMissingDocuments } from '@/documents/downloads';
+import { shareDocuments } from '@/documents/handoff';
 import { loadStoredDocuments } from '@/documents/store';
 import { files } from '@/platform/files';
 import { nodeDeviceRoot } from '@/platform/nodeRoot';
@@ -64,6 +65,32 @@ describe('signOut', () => {
     expect(refresh.status).toBeGreaterThanOrEqual(400);
     // The next activation gets a new identifier.
     expect(await getDeviceId()).not.toBe(deviceBefore);
+  });
+
+  it('leaves no file in the app’s directories, copies handed to other apps included', async () => {
+    await startTestSession(server);
+    await syncProfile();
+    await syncDocuments();
+    await downloadMissingDocuments();
+    const withFiles = (await loadStoredDocuments()).filter((document) => document.localUri);
+    await shareDocuments(withFiles.slice(0, 2));
+    const everyFile = async () => {
+      const found: string[] = [];
+      for (const root of [files.documentDirectory, files.cacheDirectory]) {
+        if (!fs.existsSync(root)) continue;
+        for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+          if (entry.isFile())
+            found.push(path.relative(root, path.join(entry.parentPath, entry.name)));
+        }
+      }
+      return found.sort();
+    };
+    const folders = new Set((await everyFile()).map((file) => file.split(path.sep)[0]));
+    expect(folders).toEqual(new Set(['profile', 'documents', 'shared-documents']));
+
+    await signOut();
+
+    expect(await everyFile()).toEqual([]);
   });
 
   it('completes offline and still removes everything', async () => {

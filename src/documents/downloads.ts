@@ -10,6 +10,7 @@ import { AppError, isAppError, kindForStatus } from '@/core/errors';
 import { listenerList } from '@/core/listeners';
 import { download } from '@/platform/download';
 import { files } from '@/platform/files';
+import { folderLocation } from '@/storage/localFolders';
 import { DownloadFailure, joinLocation, type DownloadTask } from '@/platform/ports';
 
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
@@ -48,8 +49,8 @@ export function extensionFor(meta: DocumentMeta): string {
   return Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type]! : 'bin';
 }
 
-const partialDirectory = () => joinLocation(files.cacheDirectory, 'document-downloads');
-const savedDirectory = () => joinLocation(files.documentDirectory, 'documents');
+const partialDirectory = () => folderLocation('partialDownloads');
+const savedDirectory = () => folderLocation('documents');
 const partialFile = (id: string) => joinLocation(partialDirectory(), `${id}.part`);
 const savedName = (meta: DocumentMeta) => `${meta.id}.${meta.version}.${extensionFor(meta)}`;
 

@@ -5,6 +5,7 @@ import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { handoff } from '@/platform/handoff';
 import { joinLocation } from '@/platform/ports';
+import { folderLocation } from '@/storage/localFolders';
 
 import { downloadDocument, extensionFor, getDownloadStates } from './downloads';
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
@@ -24,7 +25,7 @@ export class FileHandoffError extends Error {
 
 export type NamedCopy = { meta: DocumentMeta; name: string; location: string };
 
-const handoffDirectory = () => joinLocation(files.cacheDirectory, 'shared-documents');
+const handoffDirectory = () => folderLocation('handoffCopies');
 
 // Characters that file systems or share targets refuse in a name; control characters too,
 // since a name carrying them cannot be created everywhere.
