@@ -6,10 +6,16 @@ import { localDataDirectories, wipeLocalData } from '@/api/session';
 
 import { files } from './files';
 
-const mockPlatform = { OS: 'android' };
+let mockOs = 'android';
 const BUNDLE = 'com.meridane.quillmarwallet';
 
-jest.mock('react-native', () => ({ Platform: mockPlatform }));
+jest.mock('react-native', () => ({
+  Platform: {
+    get OS() {
+      return mockOs;
+    },
+  },
+}));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { ios: { bundleIdentifier: 'com.meridane.quillmarwallet' } } },
@@ -21,7 +27,7 @@ describe.each([
   ['ios', BUNDLE, ['Cache.db', 'Cache.db-wal', 'fsCachedData/4F2A']],
 ])('on %s', (os, folder, kept) => {
   beforeEach(() => {
-    mockPlatform.OS = os;
+    mockOs = os;
   });
 
   it(`lists the folder "${folder}" of the cache directory last in the wipe’s list`, () => {
