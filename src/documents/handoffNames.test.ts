@@ -12,7 +12,7 @@ import { fileName, MAX_NAME_BYTES } from './handoff';
 import { documentSchema, type DocumentMeta } from './model';
 
 jest.mock('expo-file-system', () => require('@/testing/expoFileSystemStandIn'));
-jest.mock('react-native-file-access', () => require('@/testing/fileAccessStandIn'));
+jest.mock('@dr.pogodin/react-native-fs', () => require('@/testing/reactNativeFsStandIn'));
 
 function record(title: string, id = 'doc-1'): DocumentMeta {
   return documentSchema.parse({
