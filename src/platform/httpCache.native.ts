@@ -4,9 +4,11 @@
 //
 // - Android: Expo's fetch uses React Native's OkHttp client, whose 10 MB disk cache is the
 //   folder "http-cache" in the app's cache directory (OkHttpClientProvider).
-// - iOS: Expo's fetch and the file downloads use URLSession's default configuration, whose
-//   cache is the shared URLCache: on disk in Library/Caches/<bundle identifier> (Cache.db
-//   and fsCachedData), Library/Caches being the app's cache directory.
+// - iOS: Expo's fetch uses URLSession's default configuration, whose cache is the shared
+//   URLCache: on disk in Library/Caches/<bundle identifier> (Cache.db and fsCachedData),
+//   Library/Caches being the app's cache directory.
+// expo-file-system's download task keeps no cache on either (a client built without one on
+// Android, `urlCache = nil` on iOS).
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
