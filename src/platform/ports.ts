@@ -235,3 +235,11 @@ export interface HandoffPort {
    */
   share(request: ShareRequest): Promise<'closed' | 'unsupported'>;
 }
+
+/** A device module whose native part a build lacks. */
+export type MissingNativeModule = Readonly<{
+  /** The npm package, e.g. "react-native-file-access". */
+  packageName: string;
+  /** The native module it registers, e.g. "FileAccess". */
+  moduleName: string;
+}>;
