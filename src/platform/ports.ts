@@ -238,8 +238,8 @@ export interface HandoffPort {
 
 /** A device module whose native part a build lacks. */
 export type MissingNativeModule = Readonly<{
-  /** The npm package, e.g. "react-native-file-access". */
+  /** The npm package, e.g. "@dr.pogodin/react-native-fs". */
   packageName: string;
-  /** The native module it registers, e.g. "FileAccess". */
+  /** The native module it registers, e.g. "ReactNativeFs". */
   moduleName: string;
 }>;
