@@ -16,6 +16,8 @@ const INPUTS = [
   'src',
   'assets',
   'app.json',
+  'app.config.ts',
+  'index.ts',
   'package.json',
   'package-lock.json',
   'metro.config.js',
