@@ -5,8 +5,9 @@
 //   2. the first load of the sign-in page as our static server sends the web export: the bytes
 //      transferred, compressed (goal: at most 600 KB), and the time until the form's first
 //      input can be typed into, against the splash's minimum of 1.5 s;
-//   3. home's first load after a reload, signed in and with nothing in the browser's HTTP
-//      cache: the bytes transferred until the greeting shows (goal: at most 700 KB).
+//   3. home's first load after a reload, signed in, with nothing in the browser's HTTP cache
+//      and no service worker (which would answer it all from its own copy): the bytes
+//      transferred until the greeting shows (goal: at most 700 KB).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -151,7 +152,10 @@ async function loadHome(
   browser: Browser,
   url: string,
 ): Promise<{ bytes: number; requests: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   try {
     await context.route('https://api.example.com/**', (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
