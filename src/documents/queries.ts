@@ -40,9 +40,9 @@ export function useDocuments() {
 }
 
 /** Runs the automatic downloads, re-reading the list as each file is saved and at the end. */
-function startAutomaticDownloads(client: QueryClient): void {
+export function startAutomaticDownloads(client: QueryClient): Promise<void> {
   let previous: number | null = null;
-  void autoDownloadDocuments((progress) => {
+  return autoDownloadDocuments((progress) => {
     // The first report only sets the starting count.
     if (previous !== null && progress.completed > previous) void markDocumentsStale(client);
     previous = progress.completed;
@@ -61,7 +61,7 @@ export function useSyncDocuments(): SyncDocumentsHandle {
   return useSyncHandle(async () => {
     try {
       await syncDocuments();
-      startAutomaticDownloads(client);
+      void startAutomaticDownloads(client);
     } finally {
       await markDocumentsStale(client);
     }
