@@ -30,6 +30,17 @@ export const documentSchema = z.object({
 
 export const documentListSchema = z.object({ items: z.array(documentSchema) });
 
+/** The list's outer shape alone: its items are validated one by one, in slices. */
+export const documentListEnvelopeSchema = z.object({ items: z.array(z.unknown()) });
+
+/**
+ * The version of `documentSchema` a stored payload was validated against. A stored row of
+ * this version is read back without validating it again; rows of another version are
+ * validated. Bump it with any change of the schema (its test compares the schema's shape
+ * with the one recorded for this version).
+ */
+export const DOCUMENT_RECORD_VERSION = 1;
+
 export type DocumentMeta = z.output<typeof documentSchema>;
 export type DocumentFile = DocumentMeta['file'];
 

@@ -41,4 +41,6 @@ export const MIGRATIONS: readonly string[] = [
      etag TEXT,
      fetched_at TEXT NOT NULL
    );`,
+  // 5: the record version each stored document was validated against.
+  `ALTER TABLE documents ADD COLUMN record_version INTEGER;`,
 ];
