@@ -29,7 +29,7 @@ function print(line: string): void {
   console.log(`hermes: ${line}`);
 }
 
-async function fixtures(): Promise<Fixture[]> {
+export async function fixtures(): Promise<Fixture[]> {
   const server = await startTestServer();
   try {
     const found: Fixture[] = [];
@@ -70,7 +70,7 @@ const platformStandIns: Plugin = {
   },
 };
 
-async function bundle(directory: string, found: Fixture[]): Promise<string> {
+export async function bundle(directory: string, found: Fixture[]): Promise<string> {
   const built = await build({
     entryPoints: [path.join(__dirname, 'hermes', 'entry.ts')],
     bundle: true,
@@ -108,7 +108,7 @@ function runVm(bytecode: string): Result[] {
   const output = execFileSync(
     path.join(HERMES_BIN, 'hermes'),
     ['-Xes6-promise', '-Xmicrotask-queue', '-gc-max-heap=2G', bytecode],
-    { env: { ...process.env, TZ: TIME_ZONE }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    { env: { ...process.env, TZ: TIME_ZONE }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const results: Result[] = [];
   for (const line of output.split('\n')) {
@@ -163,7 +163,10 @@ export async function run(): Promise<void> {
     const bytecode = await bundle(directory, await fixtures());
     report(runVm(bytecode));
   } catch (error) {
-    print(`could not run: ${error instanceof Error ? error.message : String(error)}`);
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    const output = `${stdout}\n${stderr}`;
+    const said = output.split('\n').filter((line) => !line.startsWith('BENCH {')).join('\n');
+    print(`could not run: ${error instanceof Error ? error.message : String(error)}\n${said}`);
   } finally {
     fs.rmSync(directory, { recursive: true, force: true });
   }

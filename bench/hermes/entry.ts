@@ -16,6 +16,7 @@ import {
 import { documentListSchema, hasFile, validityOf, type StoredDocument } from '@/documents/model';
 import {
   DOCUMENTS_QUERY_KEY,
+  keepUnchangedView,
   loadDocumentsView,
   startAutomaticDownloads,
 } from '@/documents/queries';
@@ -81,6 +82,7 @@ async function automaticDownloads(): Promise<{ longest: number }> {
   const observer = new QueryObserver(client, {
     queryKey: DOCUMENTS_QUERY_KEY,
     queryFn: loadDocumentsView,
+    structuralSharing: keepUnchangedView,
   });
   const stop = observer.subscribe(() => undefined);
   await client.fetchQuery({ queryKey: DOCUMENTS_QUERY_KEY, queryFn: loadDocumentsView });

@@ -10,6 +10,7 @@ import {
 import {
   loadDocumentsEtag,
   loadSavedFileUris,
+  loadStoredDocument,
   loadStoredDocuments,
   markFileUnavailable,
   saveDocumentList,
@@ -146,6 +147,28 @@ describe('saving the list', () => {
     expect((await loadStoredDocuments()).map((document) => document.meta)).toEqual(
       [...long].reverse(),
     );
+  });
+});
+
+describe('reading the list again', () => {
+  it('gives back the same object for a row that did not change, and a new one for a row that did', async () => {
+    await saveDocumentList([meta('a'), meta('b'), meta('c')], null);
+    const [a, b, c] = await loadStoredDocuments();
+    await saveDownloadedFile('b', 1, '/files/b.1.pdf');
+    await saveDocumentList([meta('a'), meta('b'), meta('c', 2)], null);
+    const again = await loadStoredDocuments();
+    expect(again[0]).toBe(a);
+    expect(again[1]).not.toBe(b);
+    expect(again[1]).toEqual({ meta: meta('b'), localVersion: 1, localUri: '/files/b.1.pdf' });
+    expect(again[2]).not.toBe(c);
+    expect(again[2]!.meta).toEqual(meta('c', 2));
+  });
+
+  it('reads one document as the list would', async () => {
+    await saveDocumentList([meta('a'), meta('b')], null);
+    await saveDownloadedFile('b', 1, '/files/b.1.pdf');
+    expect(await loadStoredDocument('b')).toEqual((await loadStoredDocuments())[1]);
+    expect(await loadStoredDocument('gone')).toBeNull();
   });
 });
 

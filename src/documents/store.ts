@@ -1,6 +1,7 @@
 // The phone's copy of the document list: one row per listed document in the server's
 // order, with the bookkeeping of its saved file, and the list's entity tag. Every read
 // and write of the `documents` table goes through here (the local wipe apart).
+import { onSessionScopeEnded } from '@/api/sessionScope';
 import { forEachInSlices, yieldToEventLoop } from '@/core/slices';
 import { nowIso } from '@/core/time';
 import { getDatabase, type WriteGuard } from '@/storage/database';
@@ -13,12 +14,14 @@ import {
   type StoredDocument,
 } from './model';
 
-/** One stored row as the list read returns it: [payload, local_version, local_uri, record_version]. */
+/** One stored row as the list read returns it: [id, payload, local_version, local_uri, record_version, position]. */
 type ListedRow = [
+  id: string,
   payload: string,
   localVersion: number | null,
   localUri: string | null,
   recordVersion: number | null,
+  position: number,
 ];
 
 /** The validated record of a stored payload, or null when it no longer reads. */
@@ -39,11 +42,37 @@ const PAGE_ROWS = 1000;
 // Each page comes back as one JSON text, in the server's order. On the web each row of a
 // result crosses from the database worker on its own, which for a long list costs far more
 // than building and parsing one value; pages keep each parse short on the phone.
-const STORED_PAGE = `SELECT json_group_array(json_array(payload, local_version, local_uri, record_version) ORDER BY position) AS list
-   FROM (SELECT payload, local_version, local_uri, record_version, position FROM documents ORDER BY position LIMIT ? OFFSET ?)`;
+const STORED_PAGE = `SELECT json_group_array(json_array(id, payload, local_version, local_uri, record_version, position) ORDER BY position) AS list
+   FROM (SELECT id, payload, local_version, local_uri, record_version, position FROM documents WHERE position > ? ORDER BY position LIMIT ?)`;
 
 const RESTAMP =
   'UPDATE documents SET record_version = ? WHERE id IN (SELECT value FROM json_each(?))';
+
+/** A row as last read, with the document made of it. */
+type ReadRow = { payload: string; document: StoredDocument };
+
+// The documents of the last read by id: a row read again unchanged gives back the same
+// object, neither parsed nor validated again, so a list re-read after one download is
+// mostly comparisons, and unchanged cards are not drawn again.
+let lastRead = new Map<string, ReadRow>();
+
+onSessionScopeEnded(() => {
+  lastRead = new Map();
+});
+
+function sameRow(
+  kept: ReadRow | undefined,
+  payload: string,
+  localVersion: number | null,
+  localUri: string | null,
+) {
+  return (
+    kept !== undefined &&
+    kept.payload === payload &&
+    kept.document.localVersion === localVersion &&
+    kept.document.localUri === localUri
+  );
+}
 
 /**
  * The stored list in the server's order. Payloads validated under the current record
@@ -52,27 +81,60 @@ const RESTAMP =
  */
 export async function loadStoredDocuments(): Promise<StoredDocument[]> {
   const db = await getDatabase();
+  const previous = lastRead;
+  const read = new Map<string, ReadRow>();
   const documents: StoredDocument[] = [];
   const revalidated: string[] = [];
-  for (let offset = 0; ; offset += PAGE_ROWS) {
-    const row = await db.first<{ list: string }>(STORED_PAGE, [PAGE_ROWS, offset]);
+  // Pages follow each other by position, which the list's save keeps unique.
+  for (let after = -1; ;) {
+    const row = await db.first<{ list: string }>(STORED_PAGE, [after, PAGE_ROWS]);
     const rows = JSON.parse(row?.list ?? '[]') as ListedRow[];
-    await forEachInSlices(rows, ([payload, localVersion, localUri, recordVersion]) => {
+    await forEachInSlices(rows, ([id, payload, localVersion, localUri, recordVersion]) => {
       const current = recordVersion === DOCUMENT_RECORD_VERSION;
+      const kept = current ? previous.get(id) : undefined;
+      if (kept && sameRow(kept, payload, localVersion, localUri)) {
+        read.set(id, kept);
+        documents.push(kept.document);
+        return;
+      }
       const meta = current ? trustedPayload(payload) : parsePayload(payload);
       if (!meta) return;
       if (!current) revalidated.push(meta.id);
-      documents.push({ meta, localVersion, localUri });
+      const document = { meta, localVersion, localUri };
+      read.set(id, { payload, document });
+      documents.push(document);
     });
     if (rows.length < PAGE_ROWS) break;
+    after = rows[rows.length - 1]![5];
     await yieldToEventLoop();
   }
+  lastRead = read;
   // Only the version changes: a row rewritten meanwhile was stamped by its writer.
   if (revalidated.length > 0)
     await db
       .run(RESTAMP, [DOCUMENT_RECORD_VERSION, JSON.stringify(revalidated)])
       .catch(() => undefined);
   return documents;
+}
+
+const STORED_ROW =
+  'SELECT payload, local_version, local_uri, record_version FROM documents WHERE id = ?';
+
+/** One stored document as the list read would give it, or null when it is not (or no longer reads). */
+export async function loadStoredDocument(id: string): Promise<StoredDocument | null> {
+  const db = await getDatabase();
+  const row = await db.first<{
+    payload: string;
+    local_version: number | null;
+    local_uri: string | null;
+    record_version: number | null;
+  }>(STORED_ROW, [id]);
+  if (!row) return null;
+  const meta =
+    row.record_version === DOCUMENT_RECORD_VERSION
+      ? trustedPayload(row.payload)
+      : parsePayload(row.payload);
+  return meta ? { meta, localVersion: row.local_version, localUri: row.local_uri } : null;
 }
 
 export async function loadSavedFileUris(): Promise<string[]> {
