@@ -12,7 +12,6 @@ import { recordSyncSuccess } from '@/storage/syncState';
 
 import * as autoDownload from './autoDownload';
 import * as downloads from './downloads';
-import type { BulkProgress } from './downloads';
 import * as handoff from './handoff';
 import { documentSchema } from './model';
 import {
