@@ -108,7 +108,12 @@ function runVm(bytecode: string): Result[] {
   const output = execFileSync(
     path.join(HERMES_BIN, 'hermes'),
     ['-Xes6-promise', '-Xmicrotask-queue', '-gc-max-heap=2G', bytecode],
-    { env: { ...process.env, TZ: TIME_ZONE }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      env: { ...process.env, TZ: TIME_ZONE },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   const results: Result[] = [];
   for (const line of output.split('\n')) {
@@ -141,6 +146,10 @@ function report(results: Result[]): void {
       result.syncBesideParse,
     );
     line('list sync, longest stretch with the parse', result.syncLongest, false);
+    line(
+      "list sync, longest stretch of the app's own work (the body's decoding and parse apart)",
+      result.syncOwn,
+    );
     line('stored list read, longest stretch', result.readLongest);
     line('automatic downloads of 20 files, longest stretch', result.downloadsLongest);
     line('home render rules (summarizeDocuments)', result.home);
@@ -165,7 +174,10 @@ export async function run(): Promise<void> {
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     const output = `${stdout}\n${stderr}`;
-    const said = output.split('\n').filter((line) => !line.startsWith('BENCH {')).join('\n');
+    const said = output
+      .split('\n')
+      .filter((line) => !line.startsWith('BENCH {'))
+      .join('\n');
     print(`could not run: ${error instanceof Error ? error.message : String(error)}\n${said}`);
   } finally {
     fs.rmSync(directory, { recursive: true, force: true });

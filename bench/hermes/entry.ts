@@ -117,6 +117,7 @@ async function runSize(fixture: { size: number; body: string; etag: string }): P
   result.syncLongest = sync.longest;
   result.syncBesideParse = sync.longestBesideParse;
   result.syncParse = sync.longestParse;
+  result.syncOwn = sync.longestOwn;
   result.syncTotal = sync.total;
 
   const read = await measure(() => loadStoredDocuments());
@@ -132,7 +133,8 @@ async function runSize(fixture: { size: number; body: string; etag: string }): P
     withFile(visible);
     selectedDocuments(list, new Set());
     list.some(({ meta }) => hasFile(meta));
-    for (const { meta } of list) validityOf(meta.expiryDate, now);
+    // The cards drawn on a phone's screen judge their own validity.
+    for (const { meta } of list.slice(0, 12)) validityOf(meta.expiryDate, now);
     return counts;
   });
   result.keystroke = timed(() => withFile(visibleDocuments(list, null, searchTerm('document 1'))));

@@ -3,7 +3,7 @@
 // members the app uses. JSON.parse is timed, so a body's parse can be told apart.
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { noteParse } from './loop';
+import { noteDecode, noteParse } from './loop';
 
 class BenchAbortSignal {
   aborted = false;
@@ -95,8 +95,18 @@ function timedParse(text: string, reviver?: (key: string, value: unknown) => unk
 
 JSON.parse = timedParse as typeof JSON.parse;
 
+/** Expo's decoder, its decoding of the served body timed as the parse is. */
+class TimedTextDecoder extends TextDecoder {
+  decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string {
+    const started = Date.now();
+    const text = super.decode(input, options);
+    if (served !== null && text.length === served.length) noteDecode(Date.now() - started);
+    return text;
+  }
+}
+
 Object.assign(globalThis, {
-  TextDecoder,
+  TextDecoder: TimedTextDecoder,
   AbortController: BenchAbortController,
   AbortSignal: BenchAbortSignal,
   URL: BenchUrl,

@@ -26,6 +26,8 @@ export type Stretches = {
   longestBesideParse: number;
   /** The longest parse of a body seen. */
   longestParse: number;
+  /** The longest stretch less the body's decoding and parse within it: the app's own work. */
+  longestOwn: number;
   /** All counted stretches together: the JavaScript thread's time. */
   total: number;
   count: number;
@@ -33,6 +35,12 @@ export type Stretches = {
 
 let recording: Stretches | null = null;
 let parseInStretch = 0;
+let decodeInStretch = 0;
+
+/** Called by the timed TextDecoder with the duration of one body's decoding. */
+export function noteDecode(ms: number): void {
+  decodeInStretch = Math.max(decodeInStretch, ms);
+}
 
 /** Called by the timed JSON.parse with the duration of one large parse. */
 export function noteParse(ms: number): void {
@@ -42,8 +50,11 @@ export function noteParse(ms: number): void {
 
 function record(ms: number, native: boolean): void {
   const parse = parseInStretch;
+  const decode = decodeInStretch;
   parseInStretch = 0;
+  decodeInStretch = 0;
   if (!recording || native) return;
+  recording.longestOwn = Math.max(recording.longestOwn, ms - parse - decode);
   recording.longest = Math.max(recording.longest, ms);
   recording.longestBesideParse = Math.max(recording.longestBesideParse, ms - parse);
   recording.total += ms;
@@ -125,6 +136,7 @@ export async function measure(work: () => Promise<unknown>): Promise<Stretches> 
     longest: 0,
     longestBesideParse: 0,
     longestParse: 0,
+    longestOwn: 0,
     total: 0,
     count: 0,
   };
