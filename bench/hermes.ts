@@ -142,8 +142,9 @@ function report(results: Result[]): void {
     line('whole list validated in one call', result.validateWhole, false);
     line('rows built and written, longest stretch', result.rowsLongest);
     line(
-      `list sync, longest stretch (body's JSON.parse ${ms(result.syncParse)} apart)`,
+      `list sync, longest stretch with the body's decoding (its JSON.parse ${ms(result.syncParse)} apart)`,
       result.syncBesideParse,
+      false,
     );
     line('list sync, longest stretch with the parse', result.syncLongest, false);
     line(
