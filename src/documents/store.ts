@@ -85,29 +85,32 @@ export async function loadStoredDocuments(): Promise<StoredDocument[]> {
   const read = new Map<string, ReadRow>();
   const documents: StoredDocument[] = [];
   const revalidated: string[] = [];
-  // Pages follow each other by position, which the list's save keeps unique.
-  for (let after = -1; ;) {
-    const row = await db.first<{ list: string }>(STORED_PAGE, [after, PAGE_ROWS]);
-    const rows = JSON.parse(row?.list ?? '[]') as ListedRow[];
-    await forEachInSlices(rows, ([id, payload, localVersion, localUri, recordVersion]) => {
-      const current = recordVersion === DOCUMENT_RECORD_VERSION;
-      const kept = current ? previous.get(id) : undefined;
-      if (kept && sameRow(kept, payload, localVersion, localUri)) {
-        read.set(id, kept);
-        documents.push(kept.document);
-        return;
-      }
-      const meta = current ? trustedPayload(payload) : parsePayload(payload);
-      if (!meta) return;
-      if (!current) revalidated.push(meta.id);
-      const document = { meta, localVersion, localUri };
-      read.set(id, { payload, document });
-      documents.push(document);
-    });
-    if (rows.length < PAGE_ROWS) break;
-    after = rows[rows.length - 1]![5];
-    await yieldToEventLoop();
-  }
+  // Pages follow each other by position, which the list's save keeps unique; they are read
+  // in one transaction, so a list saved meanwhile lands wholly before or after them.
+  await db.transaction(async (tx) => {
+    for (let after = -1; ;) {
+      const row = await tx.first<{ list: string }>(STORED_PAGE, [after, PAGE_ROWS]);
+      const rows = JSON.parse(row?.list ?? '[]') as ListedRow[];
+      await forEachInSlices(rows, ([id, payload, localVersion, localUri, recordVersion]) => {
+        const current = recordVersion === DOCUMENT_RECORD_VERSION;
+        const kept = current ? previous.get(id) : undefined;
+        if (kept && sameRow(kept, payload, localVersion, localUri)) {
+          read.set(id, kept);
+          documents.push(kept.document);
+          return;
+        }
+        const meta = current ? trustedPayload(payload) : parsePayload(payload);
+        if (!meta) return;
+        if (!current) revalidated.push(meta.id);
+        const document = { meta, localVersion, localUri };
+        read.set(id, { payload, document });
+        documents.push(document);
+      });
+      if (rows.length < PAGE_ROWS) break;
+      after = rows[rows.length - 1]![5];
+      await yieldToEventLoop();
+    }
+  });
   lastRead = read;
   // Only the version changes: a row rewritten meanwhile was stamped by its writer.
   if (revalidated.length > 0)
