@@ -137,7 +137,11 @@ function report(results: Result[]): void {
     const limit = result.size === SIZES[0] ? FRAME_MS : 100;
     const line = (label: string, value: number | undefined, goal = true) =>
       print(`${result.size} documents, ${label}: ${ms(value)}${goal ? against(value, limit) : ''}`);
-    line('body decoded by the JavaScript TextDecoder', result.decode, false);
+    line(
+      "the body decoded by Expo's JavaScript TextDecoder (off the sync's path, which reads it as text)",
+      result.decode,
+      false,
+    );
     line('JSON.parse of the body', result.parse, false);
     line('whole list validated in one call', result.validateWhole, false);
     line('rows built and written, longest stretch', result.rowsLongest);

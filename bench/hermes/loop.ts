@@ -128,8 +128,12 @@ export function native<T>(work: () => T): Promise<T> {
   });
 }
 
+declare const gc: (() => void) | undefined;
+
 /** Records the stretches of everything that runs until `work` settles. */
 export async function measure(work: () => Promise<unknown>): Promise<Stretches> {
+  // What earlier steps left behind is collected first, so no step pays for another's.
+  if (typeof gc === 'function') gc();
   // Start on a fresh task, so the stretch that called this is not counted.
   await new Promise<void>((resolve) => schedule(resolve));
   const stretches: Stretches = {
