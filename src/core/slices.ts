@@ -28,8 +28,10 @@ export async function forEachInSlices<T>(
   items: readonly T[],
   work: (item: T, index: number) => void,
   guard?: { check(): void },
+  /** When the caller's own slice began, if it already did work before this (a parse). */
+  sliceStartedAt: number = Date.now(),
 ): Promise<void> {
-  let sliceStarted = Date.now();
+  let sliceStarted = sliceStartedAt;
   for (let index = 0; index < items.length; index += 1) {
     if (
       index % ITEMS_PER_CHECK === 0 &&

@@ -28,6 +28,7 @@ export function deleteFile(uri: string): Promise<void> {
 async function validDocumentList(
   body: unknown,
   scope: SessionScope,
+  sliceStartedAt: number,
 ): Promise<DocumentMeta[] | null> {
   const envelope = documentListEnvelopeSchema.safeParse(body);
   if (!envelope.success) return null;
@@ -42,6 +43,7 @@ async function validDocumentList(
       else valid = false;
     },
     scope,
+    sliceStartedAt,
   );
   return valid ? items : null;
 }
@@ -58,7 +60,9 @@ async function syncOnce(scope: SessionScope): Promise<void> {
     if (etag) return;
     throw new AppError('server', 'contract_violation');
   }
-  const items = await validDocumentList(readJson(response), scope);
+  // The body's parse counts towards the first slice of the validation.
+  const parseStarted = Date.now();
+  const items = await validDocumentList(readJson(response), scope, parseStarted);
   if (!items) throw new AppError('server', 'contract_violation');
   const orphaned = await saveDocumentList(items, response.headers.get('ETag'), scope);
   // Only now that the new list has committed may the files it no longer names go.
