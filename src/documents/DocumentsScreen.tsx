@@ -3,6 +3,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -22,6 +23,7 @@ import {
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
 import { isAppError } from '@/core/errors';
+import { useCurrentTime } from '@/core/useCurrentTime';
 import { BackHeader } from '@/ui/BackHeader';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
@@ -84,13 +86,6 @@ export function syncFailureNotice(
   };
 }
 
-/** The same Date for the whole local day, so the cards are not drawn again at every drawing. */
-function useLocalDay(now: Date): Date {
-  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => now, [day]);
-}
-
 /** Android's back button and the web's Escape key, while `active`; the event is consumed. */
 function useBackAction(active: boolean, onBack: () => void): void {
   useEffect(() => {
@@ -146,7 +141,8 @@ export function DocumentsScreen() {
   const syncError = syncOperation.isError ? syncOperation.error : null;
   const counts = useMemo(() => countByCategory(list), [list]);
   const category = activeCategory(chosenCategory, counts);
-  const term = searchTerm(searchText);
+  // The field shows each key at once; the list follows when the thread is free.
+  const term = searchTerm(useDeferredValue(searchText));
   const visible = useMemo(() => visibleDocuments(list, category, term), [list, category, term]);
   const visibleWithFile = useMemo(() => withFile(visible), [visible]);
   const selected = useMemo(() => selectedDocuments(list, selectedIds), [list, selectedIds]);
@@ -156,8 +152,9 @@ export function DocumentsScreen() {
   );
   const anyWithFile = useMemo(() => list.some(({ meta }) => hasFile(meta)), [list]);
   const listShown = query.data !== undefined && (lastSyncedAt !== null || list.length > 0);
-  const now = new Date();
-  const today = useLocalDay(now);
+  // The cards get one Date for the whole local day, so they are not drawn again at every
+  // drawing; the screen is drawn again when the day or the connection changes.
+  const { now, today } = useCurrentTime();
 
   // The cards' handlers never change, so a card draws again only for its own props.
   const latest = useRef({ selecting, handOff });

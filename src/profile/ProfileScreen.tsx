@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
+import { useCurrentTime } from '@/core/useCurrentTime';
 import { BackHeader } from '@/ui/BackHeader';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
@@ -80,6 +81,8 @@ function RecordShown({ view, pending, syncError, refreshing, onRefresh }: Record
   const { colors } = useTheme();
   const themed = useStyles();
   const notice = recordNotice(syncError);
+  // Drawn again when the connection, the foreground or the day changes: the age stays true.
+  const { now } = useCurrentTime();
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
@@ -95,7 +98,7 @@ function RecordShown({ view, pending, syncError, refreshing, onRefresh }: Record
       <View style={styles.syncLine}>
         <Icon name="sync" size={16} color={colors.textSecondary} />
         <Text style={[styles.syncText, themed.secondary]}>
-          {syncLineText(pending, view.lastSyncedAt, new Date())}
+          {syncLineText(pending, view.lastSyncedAt, now)}
         </Text>
       </View>
       <OfflineBanner onDismiss={dismissOfflineBanner} />
