@@ -166,9 +166,11 @@ const ORPHANED_WITHOUT_FILE =
   'SELECT local_uri FROM documents WHERE local_uri IS NOT NULL AND id IN (SELECT value FROM json_each(?))';
 const FORGET_WITHOUT_FILE =
   'UPDATE documents SET local_version = NULL, local_uri = NULL, downloaded_at = NULL WHERE local_uri IS NOT NULL AND id IN (SELECT value FROM json_each(?))';
-// "WHERE true" tells SQLite's parser that ON CONFLICT belongs to the insert, not a join.
+// Each statement carries its records as one JSON array: the payload is the record's own JSON
+// text, its position the array index after the statement's first. "WHERE true" tells
+// SQLite's parser that ON CONFLICT belongs to the insert, not a join.
 const UPSERT_ROWS = `INSERT INTO documents (id, payload, position, remote_version, record_version)
-   SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]'), ?
+   SELECT value ->> '$.id', value, ? + key, value ->> '$.version', ?
    FROM json_each(?) WHERE true
    ON CONFLICT(id) DO UPDATE SET payload = excluded.payload, position = excluded.position, remote_version = excluded.remote_version, record_version = excluded.record_version`;
 
@@ -199,10 +201,8 @@ export async function saveDocumentList(
     await tx.run(FORGET_WITHOUT_FILE, [withoutFile]);
     for (let start = 0; start < list.length; start += ROWS_PER_STATEMENT) {
       guard?.check();
-      const rows = list
-        .slice(start, start + ROWS_PER_STATEMENT)
-        .map((meta, index) => [meta.id, JSON.stringify(meta), start + index, meta.version]);
-      await tx.run(UPSERT_ROWS, [DOCUMENT_RECORD_VERSION, JSON.stringify(rows)]);
+      const records = JSON.stringify(list.slice(start, start + ROWS_PER_STATEMENT));
+      await tx.run(UPSERT_ROWS, [start, DOCUMENT_RECORD_VERSION, records]);
     }
     guard?.check();
     await tx.run(
