@@ -96,8 +96,9 @@ async function listSync(server: ServerAddress, dev: DevServerClient): Promise<vo
     items.forEach((item, index) => upsert.run(item.id, JSON.stringify(item), index, item.version));
   });
 
+  // The loopback and the shared machine make single rounds noisy: the median of many.
   const result = await compare(
-    9,
+    15,
     async () => {
       await db.exec(
         "DELETE FROM documents; UPDATE sync_state SET etag = NULL WHERE resource = 'documents';",
