@@ -1,8 +1,10 @@
 // The small pop-up menu of a card: open the document, or share it. It only draws and reports.
+import { forwardRef, useRef } from 'react';
 import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -11,6 +13,9 @@ import {
 import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 
 import { Icon, type IconName } from '@/ui/icons';
+import { useInitialFocus } from '@/ui/initialFocus';
+import { rovingIndex } from '@/ui/keyboard';
+import { pressKeys } from '@/ui/keyPress';
 import { createStyles, useTheme } from '@/ui/theme';
 import { radius, spacing, typography } from '@/ui/tokens';
 
@@ -28,16 +33,23 @@ export type MenuItemProps = {
   label: string;
   detail: string;
   onPress: () => void;
+  /** The arrows, Home and End: the menu moves focus between its items. */
+  onKey?: (key: string) => boolean;
 };
 
-export function MenuItem({ icon, label, detail, onPress }: MenuItemProps) {
+export const MenuItem = forwardRef<View, MenuItemProps>(function MenuItem(
+  { icon, label, detail, onPress, onKey },
+  ref,
+) {
   const { colors } = useTheme();
   const themed = useStyles();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="menuitem"
       {...ITEM_NAME(label, detail)}
+      {...pressKeys({ role: 'menuitem', onPress, onKey })}
       style={({ pressed }) => [styles.item, pressed && themed.pressed]}
     >
       <View style={[styles.tile, themed.tile]}>
@@ -49,7 +61,7 @@ export function MenuItem({ icon, label, detail, onPress }: MenuItemProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 export type DocumentMenuProps = {
   /** The button that opened the menu, in window coordinates; none while it is closed. */
@@ -62,8 +74,17 @@ export type DocumentMenuProps = {
 export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuProps) {
   const window = useWindowDimensions();
   const themed = useStyles();
+  const first = useInitialFocus<View>(anchor !== null);
+  const second = useRef<View>(null);
   if (!anchor) return null;
-  const placement = menuPlacement(anchor, window);
+  const { maxHeight, ...placement } = menuPlacement(anchor, window);
+  const items = [first, second];
+  const moveFrom = (index: number) => (key: string) => {
+    const next = rovingIndex(key, index, items.length, 'vertical');
+    if (next === null) return false;
+    (items[next]?.current as { focus?: () => void } | null)?.focus?.();
+    return true;
+  };
   return (
     <Modal
       transparent
@@ -86,19 +107,26 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
           accessibilityRole="menu"
           style={[styles.panel, themed.panel, placement]}
         >
-          <MenuItem
-            icon="openExternal"
-            label="Open document"
-            detail="Opens in another app"
-            onPress={onOpen}
-          />
-          <View style={[styles.divider, themed.divider]} />
-          <MenuItem
-            icon="share"
-            label="Share document"
-            detail="Email or another app"
-            onPress={onShare}
-          />
+          {/* A short window (a zoomed page, a phone on its side) scrolls the items. */}
+          <ScrollView style={{ maxHeight }} contentContainerStyle={styles.items}>
+            <MenuItem
+              ref={first}
+              icon="openExternal"
+              label="Open document"
+              detail="Opens in another app"
+              onPress={onOpen}
+              onKey={moveFrom(0)}
+            />
+            <View style={[styles.divider, themed.divider]} />
+            <MenuItem
+              ref={second}
+              icon="share"
+              label="Share document"
+              detail="Email or another app"
+              onPress={onShare}
+              onKey={moveFrom(1)}
+            />
+          </ScrollView>
         </View>
       </Animated.View>
     </Modal>
@@ -124,9 +152,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderWidth: 1,
     borderRadius: radius.lg,
-    paddingVertical: spacing.xs,
     overflow: 'hidden',
   },
+  items: { paddingVertical: spacing.xs },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/icons';
+import { useRouteLink } from '@/ui/links';
 import { createStyles, useTheme } from '@/ui/theme';
 import { layout, radius, spacing, typography, type ColorToken } from '@/ui/tokens';
 
@@ -32,15 +33,15 @@ export function SettingsEntry({
   );
 }
 
-export type SettingsLinkProps = { icon: IconName; title: string; onPress: () => void };
+export type SettingsLinkProps = { icon: IconName; title: string; route: string };
 
-export function SettingsLink({ icon, title, onPress }: SettingsLinkProps) {
+export function SettingsLink({ icon, title, route }: SettingsLinkProps) {
   const { colors } = useTheme();
   const themed = useStyles();
+  const link = useRouteLink(route);
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
+      {...link}
       style={({ pressed }) => [styles.row, pressed && themed.pressed]}
     >
       <EntryText icon={icon} iconColor="primary" title={title} />

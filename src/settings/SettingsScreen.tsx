@@ -96,13 +96,13 @@ export function SettingsScreen() {
             <SettingsLink
               icon="verifiedUser"
               title="Privacy notice"
-              onPress={() => router.push('/privacy')}
+              route="/privacy"
             />
             <Divider inset={ENTRY_DIVIDER_INSET} />
             <SettingsLink
               icon="gavel"
               title="Terms of service"
-              onPress={() => router.push('/terms')}
+              route="/terms"
             />
             <Divider inset={ENTRY_DIVIDER_INSET} />
             <SettingsEntry

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +10,7 @@ import {
 
 import { headingProps } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icons';
+import { useRouteLink } from '@/ui/links';
 import { companyLogo } from '@/ui/images';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
@@ -25,7 +25,7 @@ export type AppHeaderProps = {
 
 /** The home screen's top bar: logo and title, a status pill and the way to the settings. */
 export function AppHeader({ title, status, onRefresh, refreshing = false }: AppHeaderProps) {
-  const router = useRouter();
+  const settingsLink = useRouteLink('/settings');
   const { colors } = useTheme();
   const themed = useStyles();
   return (
@@ -69,8 +69,7 @@ export function AppHeader({ title, status, onRefresh, refreshing = false }: AppH
         </Pressable>
       ) : null}
       <Pressable
-        onPress={() => router.push('/settings')}
-        accessibilityRole="link"
+        {...settingsLink}
         accessibilityLabel="Settings"
         style={({ pressed }) => [styles.round, pressed && themed.pressed]}
       >
