@@ -78,11 +78,11 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
   const second = useRef<View>(null);
   if (!anchor) return null;
   const { maxHeight, ...placement } = menuPlacement(anchor, window);
-  const items = [first, second];
-  const moveFrom = (index: number) => (key: string) => {
-    const next = rovingIndex(key, index, items.length, 'vertical');
+  const moveFocus = (index: number, key: string) => {
+    const next = rovingIndex(key, index, 2, 'vertical');
     if (next === null) return false;
-    (items[next]?.current as { focus?: () => void } | null)?.focus?.();
+    const item = next === 0 ? first.current : second.current;
+    (item as { focus?: () => void } | null)?.focus?.();
     return true;
   };
   return (
@@ -115,7 +115,7 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
               label="Open document"
               detail="Opens in another app"
               onPress={onOpen}
-              onKey={moveFrom(0)}
+              onKey={(key) => moveFocus(0, key)}
             />
             <View style={[styles.divider, themed.divider]} />
             <MenuItem
@@ -124,7 +124,7 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
               label="Share document"
               detail="Email or another app"
               onPress={onShare}
-              onKey={moveFrom(1)}
+              onKey={(key) => moveFocus(1, key)}
             />
           </ScrollView>
         </View>
