@@ -31,6 +31,7 @@ import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
 import { isAppError } from '@/core/errors';
 import { BackHeader } from '@/ui/BackHeader';
 import { Icon } from '@/ui/icons';
+import { LiveRegion, useAnnouncer } from '@/ui/LiveRegion';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -61,6 +62,7 @@ import { SearchField } from './SearchField';
 import { NO_SELECTION, selectionReducer } from './selection';
 import { SelectionBar } from './SelectionBar';
 import { SelectionHeader } from './SelectionHeader';
+import { useDownloadAnnouncer } from './useDownloadAnnouncer';
 import { useHandOff } from './useHandOff';
 
 const CURVE = Easing.bezier(0.23, 1, 0.32, 1);
@@ -132,6 +134,7 @@ export function DocumentsScreen() {
   const downloads = useDownloadStates();
   const downloadDocument = useDownloadDocument();
   const { busy, handOff } = useHandOff();
+  const [announcement, announce] = useAnnouncer();
 
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -163,6 +166,7 @@ export function DocumentsScreen() {
     [visibleWithFile, selectedIds],
   );
   const anyWithFile = useMemo(() => list.some(({ meta }) => hasFile(meta)), [list]);
+  useDownloadAnnouncer(downloads, list, announce);
   const listShown = query.data !== undefined && (lastSyncedAt !== null || list.length > 0);
   const now = new Date();
   const today = useLocalDay(now);
@@ -356,6 +360,7 @@ export function DocumentsScreen() {
 
   return (
     <Screen contentStyle={styles.screen}>
+      <LiveRegion announcement={announcement} />
       <View style={styles.main}>
         <Animated.View
           key={selecting ? 'selection' : 'back'}

@@ -40,10 +40,7 @@ export function SettingsLink({ icon, title, route }: SettingsLinkProps) {
   const themed = useStyles();
   const link = useRouteLink(route);
   return (
-    <Pressable
-      {...link}
-      style={({ pressed }) => [styles.row, pressed && themed.pressed]}
-    >
+    <Pressable {...link} style={({ pressed }) => [styles.row, pressed && themed.pressed]}>
       <EntryText icon={icon} iconColor="primary" title={title} />
       <Icon name="chevronRight" size={20} color={colors.textTertiary} />
     </Pressable>

@@ -197,6 +197,8 @@ describe('the sync entry', () => {
     await act(async () => finish());
     expect(await subtitle('Last synced just now')).toBeOnTheScreen();
     expect(syncNow()).toBeEnabled();
+    // The end is read out: the button only turns back.
+    expect(screen.getByText('Sync finished. Last synced just now')).toBeOnTheScreen();
   });
 
   it.each([
@@ -211,6 +213,14 @@ describe('the sync entry', () => {
     await subtitle('Last synced 3 min ago');
     fireEvent.press(syncNow());
     expect(await subtitle(text)).toBeOnTheScreen();
+    expect(screen.getByText(`Sync ended. ${text}`)).toBeOnTheScreen();
+  });
+
+  it('names its spinner while it syncs', async () => {
+    jest.spyOn(profileSync, 'syncProfile').mockImplementation(() => new Promise(() => {}));
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByLabelText('Syncing')).toBeOnTheScreen();
   });
 });
 
@@ -220,7 +230,8 @@ describe('the links', () => {
     ['Terms of service', '/terms'],
   ])('%s opens %s on top', async (name, route) => {
     renderScreen();
-    fireEvent.press(screen.getByRole('link', { name }));
+    const link = screen.getByRole('link', { name });
+    fireEvent.press(link);
     expect(mockRouter.push).toHaveBeenCalledWith(route);
   });
 });

@@ -93,17 +93,9 @@ export function SettingsScreen() {
             <SyncEntry />
           </SettingsSection>
           <SettingsSection icon="policy" title="About & Legal">
-            <SettingsLink
-              icon="verifiedUser"
-              title="Privacy notice"
-              route="/privacy"
-            />
+            <SettingsLink icon="verifiedUser" title="Privacy notice" route="/privacy" />
             <Divider inset={ENTRY_DIVIDER_INSET} />
-            <SettingsLink
-              icon="gavel"
-              title="Terms of service"
-              route="/terms"
-            />
+            <SettingsLink icon="gavel" title="Terms of service" route="/terms" />
             <Divider inset={ENTRY_DIVIDER_INSET} />
             <SettingsEntry
               icon="info"
