@@ -232,3 +232,15 @@ export interface HandoffPort {
    */
   share(request: ShareRequest): Promise<'closed' | 'unsupported'>;
 }
+
+/**
+ * The browser page around the app: its tab's title, and where the keyboard starts when a
+ * new screen shows. Phones have neither (their screen reader moves by itself).
+ */
+export interface PagePort {
+  setTitle(title: string): void;
+  /** The headings of the first level that are on screen now, in page order. */
+  screenHeadings(): readonly unknown[];
+  /** Moves focus to a heading `screenHeadings` gave, without scrolling; true when it took. */
+  focusHeading(heading: unknown): boolean;
+}
