@@ -35,6 +35,8 @@ import { LiveRegion, useAnnouncer } from '@/ui/LiveRegion';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
@@ -257,8 +259,8 @@ export function DocumentsScreen() {
   const syncLine = syncOperation.isPending
     ? 'Checking for updates…'
     : lastSyncedAt
-      ? `Last checked ${formatAge(lastSyncedAt, now)} · Pull to refresh`
-      : 'Not checked yet · Pull to refresh';
+      ? `Last checked ${formatAge(lastSyncedAt, now)} · ${REFRESH_HINT}`
+      : `Not checked yet · ${REFRESH_HINT}`;
 
   const listHeader = (
     <View style={styles.listHeader}>
@@ -267,18 +269,8 @@ export function DocumentsScreen() {
           <Icon name="sync" size={16} color={colors.textMuted} />
           <Text style={[styles.syncText, themed.muted]}>{syncLine}</Text>
         </View>
-        {Platform.OS === 'web' ? (
-          // No pull in a browser: the same sync from a button.
-          <Pressable
-            onPress={onRefresh}
-            disabled={syncOperation.isPending}
-            accessibilityRole="button"
-            accessibilityLabel="Check for updates"
-            aria-disabled={syncOperation.isPending}
-            style={({ pressed }) => [styles.iconButton, pressed && themed.pressed]}
-          >
-            <Icon name="refresh" size={20} color={colors.accent} />
-          </Pressable>
+        {REFRESH_BY_BUTTON ? (
+          <RefreshButton onPress={onRefresh} busy={syncOperation.isPending} />
         ) : null}
         {anyWithFile && !selecting ? (
           <Pressable
@@ -420,13 +412,6 @@ const styles = StyleSheet.create({
   syncRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
   syncLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   syncText: { ...typography.labelMd, flexShrink: 1 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   select: {
     minHeight: 40,
     paddingHorizontal: 12,

@@ -51,6 +51,11 @@ export type NetworkState = {
   type: string;
   /** Whether the link is metered (cellular data); null when unknown. */
   metered: boolean | null;
+  /**
+   * False where the platform never tells the kind of link (a desktop browser): its
+   * "unknown" is no sign of a metered link. Absent means the platform does tell.
+   */
+  typeReported?: boolean;
 };
 
 export interface NetworkPort {

@@ -16,6 +16,8 @@ import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { spacing, typography } from '@/ui/tokens';
@@ -95,8 +97,9 @@ function RecordShown({ view, pending, syncError, refreshing, onRefresh }: Record
       <View style={styles.syncLine}>
         <Icon name="sync" size={16} color={colors.textSecondary} />
         <Text style={[styles.syncText, themed.secondary]}>
-          {syncLineText(pending, view.lastSyncedAt, new Date())}
+          {syncLineText(pending, view.lastSyncedAt, new Date(), REFRESH_HINT)}
         </Text>
+        {REFRESH_BY_BUTTON ? <RefreshButton onPress={onRefresh} busy={pending} /> : null}
       </View>
       <OfflineBanner onDismiss={dismissOfflineBanner} />
       {notice ? <Notice tone={notice.tone} message={notice.message} /> : null}

@@ -58,14 +58,9 @@ function EntryText({ icon, iconColor, title, subtitle }: EntryTextProps) {
         <Icon name={icon} size={22} color={colors[iconColor]} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, themed.title]} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={[styles.subtitle, themed.subtitle]} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
+        {/* Wrapped rather than cut: a narrow screen or a large text size still reads all. */}
+        <Text style={[styles.title, themed.title]}>{title}</Text>
+        {subtitle ? <Text style={[styles.subtitle, themed.subtitle]}>{subtitle}</Text> : null}
       </View>
     </>
   );

@@ -10,6 +10,7 @@ import * as documentsStore from '@/documents/store';
 import * as documentsSync from '@/documents/sync';
 import * as profileSync from '@/profile/sync';
 import { nodeDeviceLock } from '@/platform/deviceLock';
+import { nodeNetwork } from '@/platform/network';
 import { nodeNotifications } from '@/platform/notifications';
 import { getDatabase } from '@/storage/database';
 import * as settingsStore from '@/storage/settings';
@@ -145,6 +146,35 @@ describe('the switches', () => {
       expect(control).toBeDisabled();
       expect(control).toHaveProp('value', false);
     }
+  });
+});
+
+describe('the note under Download on Wi-Fi only', () => {
+  afterEach(() => nodeNetwork.reset());
+
+  it.each([
+    [
+      'a browser that tells no kind of connection',
+      { type: 'unknown', metered: false, typeReported: false },
+      "This browser doesn't tell which kind of connection it uses, so downloads aren't held back here.",
+    ],
+    [
+      'a phone that cannot tell it right now',
+      { type: 'unknown', metered: null },
+      "The kind of connection can't be told right now, so with this on, automatic downloads wait for Wi-Fi.",
+    ],
+  ])('tells of %s', async (_, state, text) => {
+    nodeNetwork.set(state);
+    renderScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('says nothing on Wi-Fi, and follows the connection while open', async () => {
+    renderScreen();
+    await screen.findByText('Not synced yet');
+    expect(screen.queryByText(/kind of connection/)).toBeNull();
+    act(() => nodeNetwork.set({ type: 'unknown', metered: null }));
+    expect(await screen.findByText(/kind of connection can't be told/)).toBeOnTheScreen();
   });
 });
 

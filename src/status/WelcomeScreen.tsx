@@ -15,6 +15,7 @@ import { headingProps } from '@/ui/heading';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { REFRESH_BY_BUTTON } from '@/ui/refresh';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, spacing, typography } from '@/ui/tokens';
@@ -129,7 +130,9 @@ export function WelcomeScreen() {
               message={
                 offline
                   ? "Your information isn't on this phone yet. It will download when you're back online."
-                  : "Your information isn't on this phone yet. Pull down to try again."
+                  : REFRESH_BY_BUTTON
+                    ? "Your information isn't on this phone yet. Press Refresh to try again."
+                    : "Your information isn't on this phone yet. Pull down to try again."
               }
             />
           ) : null}
