@@ -209,6 +209,15 @@ export function DocumentsScreen() {
     sync(() => setRefreshing(false));
   }, [sync]);
 
+  // A browser's Tab order is the page's order, and FlashList keeps a card's cell (and its
+  // place in the page) across a change of filter: Tab would run in the old order. Keys new
+  // to each filter hand the cells out again in list order.
+  const filterKey = Platform.OS === 'web' ? `${category ?? ''}\n${term}\n` : '';
+  const keyExtractor = useCallback(
+    (item: StoredDocument) => `${filterKey}${item.meta.id}`,
+    [filterKey],
+  );
+
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<StoredDocument>) => (
       <DocumentCard
@@ -323,7 +332,7 @@ export function DocumentsScreen() {
       <FlashList
         data={visible}
         renderItem={renderItem}
-        keyExtractor={(item) => item.meta.id}
+        keyExtractor={keyExtractor}
         extraData={renderItem}
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
