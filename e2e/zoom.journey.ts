@@ -40,6 +40,7 @@ export default [
     await page.getByRole('button', { name: 'Sign out' }).click();
     const title = page.getByRole('heading', { name: 'Sign out?' });
     await title.waitFor();
+    await page.getByRole('dialog').waitFor();
     await screenshot('sign-out-dialog-zoomed');
     for (const [element, what] of [
       [title, 'the title'],
@@ -60,22 +61,23 @@ export default [
     await page.setViewportSize(ZOOMED);
     await page.goto(new URL('/documents', appUrl).href);
     await landsOn(page, '/documents');
-    // One menu from a card near the top of the window, one from a card low in it.
-    for (const title of ['Passport', 'Hepatitis B Vaccination']) {
-      const button = page.getByRole('button', { name: `More actions for ${title}` });
-      await button.scrollIntoViewIfNeeded();
+    // One menu from a button at the top of the window, one from a button at its bottom.
+    const button = page.getByRole('button', { name: 'More actions for Passport' });
+    for (const place of ['start', 'end'] as const) {
+      await button.evaluate((node, block) => node.scrollIntoView({ block }), place);
       await button.click();
       const menu = page.getByRole('menu');
       await menu.waitFor();
-      await screenshot(`menu-zoomed-${title === 'Passport' ? 'top' : 'low'}`);
-      await reachable(page, menu, `the menu of ${title}`);
+      await page.waitForTimeout(400);
+      await screenshot(`menu-zoomed-${place}`);
+      await reachable(page, menu, `the menu opened at the ${place}`);
       for (const item of ['Open document', 'Share document'])
         await reachable(
           page,
           page.getByRole('menuitem', { name: new RegExp(`^${item}`) }),
-          `${item} of ${title}`,
+          `${item}, menu opened at the ${place}`,
         );
-      await noSidewaysScroll(page, `the menu of ${title}`);
+      await noSidewaysScroll(page, `the menu opened at the ${place}`);
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached' });
     }

@@ -87,7 +87,11 @@ export function CategoryChips({ counts, total, active, onChoose }: CategoryChips
   // A browser shows the whole row, wrapped: a desktop has no swipe to find a hidden chip.
   if (Platform.OS === 'web') {
     return (
-      <View style={[styles.row, styles.wrap]} accessibilityRole="tablist" aria-label="Categories">
+      <View
+        style={[styles.row, styles.wrap]}
+        accessibilityRole="tablist"
+        accessibilityLabel="Categories"
+      >
         {items}
       </View>
     );
