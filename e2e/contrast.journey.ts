@@ -113,6 +113,7 @@ export default [
     await page.getByRole('button', { name: 'Refresh' }).waitFor();
     await drawnWhole(page, page.getByRole('heading', { name: 'Welcome', level: 1 }), 'Welcome');
     await drawnWhole(page, page.getByText('QUILLMAR WALLET', { exact: true }), 'the brand line');
+    await ctx.screenshot('home-offline-320');
     await context.unroute(`${apiBaseUrl}**`);
 
     // The Wi-Fi-only subtitle at a phone's width, and what the browser cannot tell.

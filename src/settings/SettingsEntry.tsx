@@ -26,9 +26,10 @@ export function SettingsEntry({
   control,
 }: SettingsEntryProps) {
   return (
-    <View style={styles.row}>
+    // A control too wide to leave the texts room (a small phone) moves under them, at the end.
+    <View style={[styles.row, styles.wraps]}>
       <EntryText icon={icon} iconColor={iconColor} title={title} subtitle={subtitle} />
-      {control}
+      {control ? <View style={styles.control}>{control}</View> : null}
     </View>
   );
 }
@@ -89,7 +90,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
+  wraps: { flexWrap: 'wrap', rowGap: spacing.sm },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 128, gap: 2 },
+  control: { marginLeft: 'auto' },
   title: { ...typography.bodyLgMedium },
   subtitle: { ...typography.bodySm },
 });

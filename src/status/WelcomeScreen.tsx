@@ -148,7 +148,7 @@ export function WelcomeScreen() {
             dot={summary !== null && summary.total > 0}
             onPress={() => router.push('/documents')}
           >
-            <Text style={[styles.line, themed.secondary]} numberOfLines={1}>
+            <Text style={[styles.line, themed.secondary]}>
               {summary
                 ? `${summary.total} documents · ${summary.availableOffline} available offline`
                 : 'Not downloaded yet'}
