@@ -1,6 +1,7 @@
 // `npm run devserver`: the stand-in API on 127.0.0.1 (port 4010 unless PORT says
 // otherwise), in dev mode unless DEV_MODE=0. APP_ORIGIN is where the app runs, for
-// the activation links.
+// the activation links; APP_PACKAGE, ANDROID_CERT_SHA256 and APPLE_TEAM_ID name the app
+// that the well-known files let open them.
 import { startDevServer } from './server';
 import { DEFAULT_APP_ORIGIN } from './services';
 
@@ -13,12 +14,18 @@ async function main(): Promise<void> {
     port,
     devMode,
     appOrigin: process.env.APP_ORIGIN || DEFAULT_APP_ORIGIN,
+    appPackage: process.env.APP_PACKAGE,
+    androidCertSha256: process.env.ANDROID_CERT_SHA256,
+    appleTeamId: process.env.APPLE_TEAM_ID,
   });
   const { world, appOrigin } = server.services;
   console.log(`Quillmar stand-in API listening on ${server.url}`);
   console.log(`  API base URL:  ${server.apiBase}`);
   console.log(`  Outbox:        ${server.url}/dev/outbox`);
   console.log(`  App origin:    ${appOrigin} (activation links open ${appOrigin}/activate)`);
+  console.log(
+    `  App links for: ${server.services.appLinks.appPackage} (team ${server.services.appLinks.appleTeamId}), ${server.url}/.well-known/`,
+  );
   console.log(`  Dev mode:      ${devMode ? 'on (fault switches under /dev/)' : 'off'}`);
   console.log('  Demo sign-in (e-mail / passport number):');
   for (const s of world.seafarers) {

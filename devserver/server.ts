@@ -11,6 +11,7 @@ import { ApiError } from './http/errors';
 import { sendBytes, sendError } from './http/respond';
 import { dispatch, type Route } from './http/router';
 import { meRoutes } from './me/routes';
+import { wellKnownFiles as wellKnownFilesFor } from './wellKnown';
 import {
   API_MARKER_HEADER,
   API_PREFIX,
@@ -111,6 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const services = createServices(options);
   const api = apiHandler(services);
   const dev = devHandler(services);
+  const wellKnownFiles = wellKnownFilesFor(services.appLinks);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -134,6 +136,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (pathname.startsWith('/dev/')) {
         if (ctx.method === 'OPTIONS') return answerPreflight(req, res);
         return dev(ctx);
+      }
+      const wellKnown = wellKnownFiles.get(pathname);
+      if (wellKnown !== undefined && (ctx.method === 'GET' || ctx.method === 'HEAD')) {
+        return sendBytes(ctx, 200, Buffer.from(JSON.stringify(wellKnown)), {
+          'Content-Type': 'application/json',
+        });
       }
       const text =
         pathname === '/'

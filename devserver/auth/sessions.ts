@@ -2,8 +2,9 @@
 // activation, reached through short-lived access tokens and a refresh token that is
 // replaced on every use. A replaced refresh token that comes back means that it leaked,
 // so the whole session is revoked (RFC 9700, section 4.14.2); except within the reuse
-// grace of its rotation while its successor is still unused, when the answer to the
-// rotation was most likely lost on the way: then the same successor pair is sent again.
+// grace of its rotation while its successor is still unused (neither refreshed nor its
+// access token presented), when the answer to the rotation was most likely lost on the
+// way: then the same successor pair is sent again.
 //
 // Records stay only while they can matter: an access token until it expires; the refresh
 // tokens of a session, replaced ones too (the reuse test needs them), for the session's
@@ -45,7 +46,12 @@ export const REFRESH_REUSE_GRACE_SECONDS = 30;
 /** How long after its lifetime a session's records stay, so that its tokens hear "session_expired". */
 export const EXPIRED_SESSION_KEPT_SECONDS = 86_400;
 
-type AccessRecord = { session: Session; expiresAt: number };
+type AccessRecord = {
+  session: Session;
+  expiresAt: number;
+  /** Presented on a request: whoever asked for it has received it. */
+  used: boolean;
+};
 
 type Rotation = {
   at: number;
@@ -109,7 +115,7 @@ export class Sessions {
   } {
     const now = this.clock.now();
     const ttl = this.settings.accessTokenTtlSeconds;
-    const access: AccessRecord = { session, expiresAt: now + ttl * 1000 };
+    const access: AccessRecord = { session, expiresAt: now + ttl * 1000, used: false };
     const refresh: RefreshRecord = { session, rotation: null };
     const pair = {
       accessToken: this.accessTokens.issue(access),
@@ -154,10 +160,14 @@ export class Sessions {
     return session.ended !== null;
   }
 
-  /** The successor pair again, while the grace lasts and the successor is still unused. */
+  /**
+   * The successor pair again, while the grace lasts and the successor is still unused: not
+   * refreshed, and its access token never presented (the first answer did arrive then).
+   */
   private repeatedAnswer(rotation: Rotation, now: number): TokenPair | null {
     const { answer } = rotation;
     if (answer === null || !this.reuseGrace() || rotation.successor.rotation !== null) return null;
+    if (answer.access.used) return null;
     if (now >= rotation.at + REFRESH_REUSE_GRACE_SECONDS * 1000) return null;
     const left = Math.max(0, Math.floor((answer.access.expiresAt - now) / 1000));
     return { ...answer.pair, expiresIn: left };
@@ -177,6 +187,13 @@ export class Sessions {
     };
     this.sessions.push(session);
     return { ...this.issue(session).pair, session };
+  }
+
+  /** Whether a refresh token is its live session's current one (not replaced); no side effects. */
+  isCurrentRefreshToken(refreshToken: string): boolean {
+    const record = this.refreshTokens.find(refreshToken);
+    if (!record || record.rotation !== null) return false;
+    return record.session.ended === null && this.clock.now() < record.session.expiresAt;
   }
 
   /** The id of the session a refresh token belongs to, ended or not. */
@@ -217,6 +234,7 @@ export class Sessions {
     // An expired token is refused alike whether or not its record has been dropped yet.
     if (!record || now >= record.expiresAt) throw invalidToken();
     if (this.lapsed(record.session)) throw endedError(record.session.ended!.reason, false);
+    record.used = true;
     return record.session;
   }
 

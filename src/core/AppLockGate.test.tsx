@@ -13,9 +13,11 @@ import { saveRefreshToken } from '@/storage/secureStore';
 import { saveSetting } from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
 
-import { resetAppLock } from './appLock';
-import { RELOCK_AFTER_MS } from './appLockRules';
+import { checkOwner, resetAppLock } from './appLock';
+import { CAPTURE_NOT_BLOCKED_NOTICE, RELOCK_AFTER_MS } from './appLockRules';
 import { AppLockGate } from './AppLockGate';
+import { resetContentHidingForTests } from './contentHiding';
+import { useAppLockSwitch } from './useAppLockSwitch';
 
 const DATA = 'Passport P4821937';
 
@@ -32,6 +34,9 @@ function renderApp(initialUrl = '/welcome') {
       ),
       welcome: () => <Text>{DATA}</Text>,
       'sign-in': () => <Text>sign-in screen</Text>,
+      settings: function Settings() {
+        return <Text>{useAppLockSwitch().captureNotice ?? 'no capture notice'}</Text>;
+      },
     },
     { initialUrl },
   );
@@ -49,6 +54,7 @@ const unlockButton = () => screen.queryByRole('button', { name: 'Unlock' });
 beforeEach(() => {
   nodeDeviceLock.reset();
   resetAppLock();
+  resetContentHidingForTests();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -153,9 +159,45 @@ describe('a return to the foreground', () => {
     expect(await screen.findByText(DATA)).toBeTruthy();
     expect(nodeDeviceLock.prompts).toHaveLength(1);
   });
+
+  it('counts the time away from when a check left on screen ends without passing', async () => {
+    await openUnlocked();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    // The switch's prompt is up when he pockets the phone; the system dismisses it.
+    const check = checkOwner('Turn off app lock');
+    act(() => nodeDeviceLock.setActivity('background'));
+    await act(async () => {
+      nodeDeviceLock.answer('cancelled');
+      await check;
+    });
+
+    clock.mockReturnValue(start + 2 * RELOCK_AFTER_MS);
+    nodeDeviceLock.willAnswer('cancelled');
+    await act(async () => nodeDeviceLock.setActivity('active'));
+
+    expect(unlockButton()).toBeTruthy();
+    expect(screen.queryByText(DATA)).toBeNull();
+  });
 });
 
 describe('privacy', () => {
+  it('says under the switch when the phone refused to block capture, and asks again on return', async () => {
+    await setUp({ lock: true, session: true });
+    nodeDeviceLock.refusesCaptureBlock = true;
+    nodeDeviceLock.willAnswer('success');
+    renderApp('/settings');
+    expect(await screen.findByText(CAPTURE_NOT_BLOCKED_NOTICE)).toBeTruthy();
+    // The app switcher's cover is on all the same.
+    expect(nodeDeviceLock.hidden).toBe(true);
+
+    nodeDeviceLock.refusesCaptureBlock = false;
+    act(() => nodeDeviceLock.setActivity('inactive'));
+    await act(async () => nodeDeviceLock.setActivity('active'));
+    expect(await screen.findByText('no capture notice')).toBeTruthy();
+    expect(nodeDeviceLock.hidden).toBe(true);
+  });
+
   it('covers the content while inactive where the system does not (iOS)', async () => {
     deviceLock.coversWhenInactive = true;
     await setUp({ lock: true, session: true });
@@ -167,6 +209,22 @@ describe('privacy', () => {
     expect(screen.queryByText(DATA)).toBeNull();
     expect(screen.getByText('Quillmar Wallet')).toBeTruthy();
     expect(unlockButton()).toBeNull();
+
+    act(() => nodeDeviceLock.setActivity('active'));
+    expect(screen.getByText(DATA)).toBeTruthy();
+  });
+
+  it('covers the content in the background where the system keeps no cover (Android)', async () => {
+    await setUp({ lock: true, session: true });
+    nodeDeviceLock.willAnswer('success');
+    renderApp();
+    expect(await screen.findByText(DATA)).toBeTruthy();
+
+    act(() => nodeDeviceLock.setActivity('inactive'));
+    expect(screen.getByText(DATA)).toBeTruthy();
+    act(() => nodeDeviceLock.setActivity('background'));
+    expect(screen.queryByText(DATA)).toBeNull();
+    expect(screen.getByText('Quillmar Wallet')).toBeTruthy();
 
     act(() => nodeDeviceLock.setActivity('active'));
     expect(screen.getByText(DATA)).toBeTruthy();

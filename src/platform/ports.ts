@@ -97,7 +97,10 @@ export interface DeviceLockPort {
   readonly coversWhenInactive: boolean;
   /** Biometrics with the device passcode as fallback; never rejects. */
   authenticate(prompt: string): Promise<AuthenticationOutcome>;
-  /** Keeps the content out of screenshots, recordings and the app switcher, or lets it back. */
+  /**
+   * Keeps the content out of screenshots, recordings and the app switcher, or lets it back.
+   * Rejects when capture could not be blocked; the app switcher's cover is applied anyway.
+   */
   hideContent(hidden: boolean): Promise<void>;
   onActivityChange(listener: (activity: AppActivity) => void): () => void;
 }
@@ -249,3 +252,11 @@ export interface PagePort {
   /** Moves focus to a heading `screenHeadings` gave, without scrolling; true when it took. */
   focusHeading(heading: unknown): boolean;
 }
+
+/** A device module whose native part a build lacks. */
+export type MissingNativeModule = Readonly<{
+  /** The npm package, e.g. "react-native-file-access". */
+  packageName: string;
+  /** The native module it registers, e.g. "FileAccess". */
+  moduleName: string;
+}>;
