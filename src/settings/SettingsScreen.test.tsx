@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as signOutModule from '@/api/signOut';
@@ -304,6 +304,15 @@ describe('sign-out', () => {
   const backdrop = () => screen.getByLabelText('Cancel sign out', { includeHiddenElements: true });
   const backAction = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
   const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+
+  it.each([
+    ['fades in and out', false, 'fade'],
+    ['appears and goes without a fade when less motion is asked for', true, 'none'],
+  ])('%s', async (_, reduced, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    await openDialog();
+    await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation));
+  });
 
   it.each([
     ['Cancel', () => fireEvent.press(cancel())],
