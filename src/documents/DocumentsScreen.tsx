@@ -10,15 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -38,6 +30,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
 import { haptics } from '@/platform/haptics';
@@ -346,7 +339,7 @@ export function DocumentsScreen() {
   } else if (query.isPending || syncOperation.isPending) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator color={colors.accent} size="large" />
+        <Spinner color={colors.accent} size="large" label="Downloading your document list" />
         <Text style={[styles.loading, themed.secondary]}>Downloading your document list…</Text>
       </View>
     );

@@ -1,14 +1,7 @@
 // The seafarer's personal record, read-only, from the copy on this phone. It asks for a fresh
 // copy when it opens, on pull to refresh and when the connection returns.
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
 import { BackHeader } from '@/ui/BackHeader';
@@ -19,6 +12,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { spacing, typography } from '@/ui/tokens';
 
@@ -114,7 +108,7 @@ function Downloading() {
   const themed = useStyles();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={colors.accent} size="large" />
+      <Spinner color={colors.accent} size="large" label="Downloading your record" />
       <Text style={[styles.status, themed.secondary]}>Downloading your record…</Text>
     </View>
   );

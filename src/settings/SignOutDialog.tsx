@@ -1,21 +1,14 @@
 // The confirmation before sign-out. While it works, nothing closes it; a failure keeps it
 // open with a notice, and confirming again repeats the whole sign-out.
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/icons';
 import { useInitialFocus } from '@/ui/initialFocus';
 import { Notice } from '@/ui/Notice';
 import { useReducedMotion } from '@/ui/reducedMotion';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
 
@@ -109,7 +102,7 @@ export function SignOutDialog({ visible, onCancel, onConfirm }: SignOutDialogPro
               style={({ pressed }) => [styles.button, themed.confirm, pressed && styles.pressed]}
             >
               {busy ? (
-                <ActivityIndicator size="small" color={colors.onDanger} />
+                <Spinner size="small" color={colors.onDanger} label="Signing out" />
               ) : (
                 <Icon name="power" size={20} color={colors.onDanger} />
               )}

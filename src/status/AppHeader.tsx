@@ -1,17 +1,10 @@
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingProps } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icons';
 import { useRouteLink } from '@/ui/links';
 import { companyLogo } from '@/ui/images';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
@@ -67,7 +60,7 @@ export function AppHeader({ title, status, onRefresh, refreshing = false }: AppH
             style={({ pressed }) => [styles.round, pressed && themed.pressed]}
           >
             {refreshing ? (
-              <ActivityIndicator size="small" color={colors.textSecondary} />
+              <Spinner size="small" color={colors.textSecondary} label="Refreshing" />
             ) : (
               <Icon name="refresh" size={22} color={colors.textSecondary} />
             )}
