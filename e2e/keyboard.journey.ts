@@ -76,7 +76,7 @@ export default [
       // "Sync now" says when it has ended.
       await tabTo(page, 'button', 'Sync now');
       await page.keyboard.press('Enter');
-      await waitForAnnouncement(page, 'Sync finished. Last synced just now');
+      await waitForAnnouncement(page, 'Sync finished');
 
       // Each legal page by Enter, its title read once, and back by the keyboard.
       for (const [name, route] of [
@@ -255,7 +255,7 @@ export default [
     await page.getByText('Paused 0%').waitFor();
     await devSwitch(devServerUrl, 'latency', { ms: 0 });
     await page.getByRole('button', { name: `Resume download of ${title}` }).click();
-    await waitForAnnouncement(page, `${title} is available offline`);
+    await waitForAnnouncement(page, `${title} downloaded`);
 
     // A connection dropped mid-file: the failure is told as it happens.
     await devSwitch(devServerUrl, 'documents/bump-version', { documentId: 'doc-medical' });

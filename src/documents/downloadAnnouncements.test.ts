@@ -25,7 +25,7 @@ describe('download announcements', () => {
     const ended = look(started.watch, states([]), null);
     expect(ended.messages).toEqual([]);
     const listed = look(ended.watch, states([]), 2);
-    expect(listed.messages).toEqual(['Passport is available offline']);
+    expect(listed.messages).toEqual(['Passport downloaded']);
     expect(look(listed.watch, states([]), 2).messages).toEqual([]);
   });
 

@@ -45,7 +45,7 @@ export function downloadAnnouncements(
       finishing.delete(id);
     } else if (hasCurrentFile(document)) {
       finishing.delete(id);
-      messages.push(`${document.meta.title} is available offline`);
+      messages.push(`${document.meta.title} downloaded`);
     }
   }
   return { messages, watch: { states, finishing } };

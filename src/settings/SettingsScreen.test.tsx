@@ -240,22 +240,46 @@ describe('the sync entry', () => {
     expect(await subtitle('Last synced just now')).toBeOnTheScreen();
     expect(syncNow()).toBeEnabled();
     // The end is read out: the button only turns back.
-    expect(screen.getByText('Sync finished. Last synced just now')).toBeOnTheScreen();
+    expect(screen.getByText('Sync finished')).toBeOnTheScreen();
   });
 
   it.each([
-    ['both offline', OFFLINE, OFFLINE, "Couldn't sync: you're offline"],
-    ["the profile's failure first", SESSION_ENDED, OFFLINE, 'Session ended. Sign in again'],
-    ['the documents failing alone', 'ok', OFFLINE, "Couldn't sync: you're offline"],
-    ['a failure that carries nothing', 'ok', undefined, "Couldn't sync. Try again later"],
-  ])('tells the cause of a failed sync: %s', async (_, profile, documents, text) => {
+    [
+      'both offline',
+      OFFLINE,
+      OFFLINE,
+      "Couldn't sync: you're offline",
+      "Sync didn't finish: no connection",
+    ],
+    [
+      "the profile's failure first",
+      SESSION_ENDED,
+      OFFLINE,
+      'Session ended. Sign in again',
+      "Sync didn't finish: your session has ended",
+    ],
+    [
+      'the documents failing alone',
+      'ok',
+      OFFLINE,
+      "Couldn't sync: you're offline",
+      "Sync didn't finish: no connection",
+    ],
+    [
+      'a failure that carries nothing',
+      'ok',
+      undefined,
+      "Couldn't sync. Try again later",
+      "Sync didn't finish. Please try again later",
+    ],
+  ])('tells the cause of a failed sync: %s', async (_, profile, documents, text, spoken) => {
     await recordSuccess('documents', 3);
     syncsEnd(profile, documents);
     renderScreen();
     await subtitle('Last synced 3 min ago');
     fireEvent.press(syncNow());
     expect(await subtitle(text)).toBeOnTheScreen();
-    expect(screen.getByText(`Sync ended. ${text}`)).toBeOnTheScreen();
+    expect(screen.getByText(spoken)).toBeOnTheScreen();
   });
 
   it('names its spinner while it syncs', async () => {

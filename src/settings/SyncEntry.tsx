@@ -11,7 +11,7 @@ import { radius, typography } from '@/ui/tokens';
 
 import { useManualSync } from './manualSync';
 import { SettingsEntry } from './SettingsEntry';
-import { latestSyncTime, syncSubtitle } from './settingsText';
+import { latestSyncTime, syncEndAnnouncement, syncSubtitle } from './settingsText';
 
 /** When profile and documents were last brought up to date, and "Sync now". */
 export function SyncEntry() {
@@ -24,7 +24,7 @@ export function SyncEntry() {
     () => syncSubtitle({ busy, lastError, lastSyncedAt }, new Date()),
     [busy, lastError, lastSyncedAt],
   );
-  const announcement = useSyncEndAnnouncement(busy, lastError != null, subtitle);
+  const announcement = useSyncEndAnnouncement(busy, lastError);
   return (
     <>
       <LiveRegion announcement={announcement} />
@@ -39,13 +39,13 @@ export function SyncEntry() {
   );
 }
 
-/** When a sync ends, its outcome (the new subtitle) is read out: the button only turns back. */
-function useSyncEndAnnouncement(busy: boolean, failed: boolean, subtitle: string) {
+/** When a sync ends its outcome is read out: the button only turns back. */
+function useSyncEndAnnouncement(busy: boolean, lastError: unknown) {
   const [announcement, announce] = useAnnouncer();
   const [wasBusy, setWasBusy] = useState(busy);
   if (wasBusy !== busy) {
     setWasBusy(busy);
-    if (!busy) announce(`${failed ? 'Sync ended' : 'Sync finished'}. ${subtitle}`);
+    if (!busy) announce(syncEndAnnouncement(lastError));
   }
   return announcement;
 }

@@ -52,3 +52,16 @@ export function connectionNoteText(note: ConnectionTypeNote | null): string | nu
       return null;
   }
 }
+
+/**
+ * What is read out when "Sync now" ends. Worded apart from the subtitle, which stays on
+ * screen with the cause, so the two are never one text twice.
+ */
+export function syncEndAnnouncement(lastError: unknown): string {
+  if (lastError === null || lastError === undefined) return 'Sync finished';
+  if (isAppError(lastError) && lastError.kind === 'network')
+    return "Sync didn't finish: no connection";
+  if (isAppError(lastError) && lastError.kind === 'auth')
+    return "Sync didn't finish: your session has ended";
+  return "Sync didn't finish. Please try again later";
+}
