@@ -11,6 +11,7 @@ import { ApiError } from './http/errors';
 import { sendBytes, sendError } from './http/respond';
 import { dispatch, type Route } from './http/router';
 import { meRoutes } from './me/routes';
+import { keepStateIn } from './stateFile';
 import { wellKnownFiles as wellKnownFilesFor } from './wellKnown';
 import {
   API_MARKER_HEADER,
@@ -60,6 +61,9 @@ function apiHandler(services: Services): (ctx: Ctx) => Promise<void> {
     const { res } = ctx;
     res.setHeader(API_MARKER_HEADER, '1');
     res.setHeader('X-Request-Id', ctx.requestId);
+    // Tokens, the seafarer's record and his files: no cache between here and the app, nor
+    // the app's own HTTP stack, may keep any of it.
+    res.setHeader('Cache-Control', 'no-store');
     if (faults.captivePortal) {
       // Something between phone and API answers instead of it: no marker header.
       res.removeHeader(API_MARKER_HEADER);
@@ -110,6 +114,9 @@ function requestLogger(
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const services = createServices(options);
+  const state = options.stateFile
+    ? keepStateIn(services, options.stateFile, { fresh: options.fresh })
+    : null;
   const api = apiHandler(services);
   const dev = devHandler(services);
   const wellKnownFiles = wellKnownFilesFor(services.appLinks);
@@ -129,6 +136,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       dropAfterBytes: null,
     };
     requestLogger(services, req, res, pathname);
+    // Only what is sent changes sessions, links and switches.
+    if (state && req.method === 'POST') res.on('close', () => state.save());
     applyCommonHeaders(req, res);
 
     const answer = async () => {
@@ -188,6 +197,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      }).finally(() => state?.save()),
   };
 }

@@ -56,6 +56,13 @@ export type DevServerOptions = {
   rateLimits?: Partial<RateLimits>;
   /** The most keys (e-mails, addresses, sessions) the rate limiter keeps at once. */
   rateLimitKeys?: number;
+  /**
+   * A file that keeps sessions, activation links and fault switches across restarts; in
+   * memory only when not given (tests).
+   */
+  stateFile?: string;
+  /** Deletes the state file at start. */
+  fresh?: boolean;
   /** No console output at all (tests). */
   quiet?: boolean;
   log?: (line: string) => void;

@@ -105,6 +105,36 @@ export default [
     },
   ),
 
+  journey(
+    'sign-out removes from the browser’s storage the copies handed to a viewer',
+    async (ctx) => {
+      const { page, appUrl, context } = ctx;
+      await signInAndActivate(ctx);
+      await page.goto(new URL('documents', appUrl).href);
+      await landsOn(page, '/documents');
+      const passport = page
+        .getByRole('button', { name: 'Passport', exact: false })
+        .filter({ hasText: 'Passport' })
+        .first();
+      const [tab] = await Promise.all([
+        context.waitForEvent('page', { timeout: 15_000 }),
+        passport.click(),
+      ]);
+      await tab.close();
+      const copies = (await readLeftBehind(page, appUrl)).files.filter((file) =>
+        file.includes('/shared-documents/'),
+      );
+      checkEqual(copies, ['opfs:/cache/shared-documents/Passport.pdf'], 'the copy handed over');
+
+      await openSettings(ctx);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+      await page.getByRole('button', { name: 'Confirm sign out' }).click();
+      await landsOn(page, '/sign-in', 15_000);
+      checkNothingLeft(await readLeftBehind(page, appUrl));
+    },
+  ),
+
   journey('the office revoking the session wipes the data and says so on sign-in', async (ctx) => {
     const { page, appUrl, devServerUrl, screenshot } = ctx;
     await signInAndActivate(ctx);

@@ -107,6 +107,8 @@ async function runJourney(browser, journey, shared) {
         appUrl: shared.appUrl,
         apiBaseUrl: shared.apiBaseUrl,
         devServerUrl: shared.devServerUrl,
+        webExport: WEB_EXPORT,
+        servers: shared.servers,
         screenshot,
         pageErrors,
         async serve(root, aliases = {}) {
@@ -128,6 +130,8 @@ async function runJourney(browser, journey, shared) {
   } finally {
     await context.close().catch(() => undefined);
     for (const site of sites) await site.close();
+    // A journey that stopped the servers or served another build leaves them as it found them.
+    await shared.servers.restore();
   }
 }
 
@@ -175,14 +179,42 @@ async function main() {
     );
     const buildPortsPage = portsBuilder.buildPortsPage ?? portsBuilder.default?.buildPortsPage;
     const seedPage = await buildPortsPage(path.join(WEB_EXPORT, '__e2e__'), '/__e2e__/');
-    const app = await startStaticServer({ root: WEB_EXPORT, aliases: seedPage.aliases });
-    cleanups.push(() => app.close());
-    const devServer = await startDevServerProcess({
-      port: apiPort,
-      appOrigin: app.url.replace(/\/$/, ''),
-      output: log(),
-    });
-    cleanups.push(() => devServer.stop());
+    let app = await startStaticServer({ root: WEB_EXPORT, aliases: seedPage.aliases });
+    let appRoot = WEB_EXPORT;
+    cleanups.push(() => app?.close() ?? Promise.resolve());
+    const appOrigin = app.url.replace(/\/$/, '');
+    const appPort = app.port;
+    const launchApi = () =>
+      startDevServerProcess({ port: apiPort, appOrigin, output: log() }).then((started) => {
+        devServer = started;
+      });
+    let devServer = null;
+    await launchApi();
+    cleanups.push(() => devServer?.stop() ?? Promise.resolve());
+    // Both servers on their own ports again, for a journey that tries the app without them
+    // (the API's memory is then empty: every journey signs in afresh anyway).
+    const servers = {
+      async stopApp() {
+        await app?.close();
+        app = null;
+      },
+      async startApp(root = WEB_EXPORT) {
+        await servers.stopApp();
+        app = await startStaticServer({ root, port: appPort, aliases: seedPage.aliases });
+        appRoot = root;
+      },
+      async stopApi() {
+        await devServer?.stop();
+        devServer = null;
+      },
+      async startApi() {
+        if (!devServer) await launchApi();
+      },
+      async restore() {
+        if (!app || appRoot !== WEB_EXPORT) await servers.startApp(WEB_EXPORT);
+        await servers.startApi();
+      },
+    };
 
     const browser = await chromium.launch({
       executablePath,
@@ -192,7 +224,7 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    const shared = { appUrl: app.url, apiBaseUrl, devServerUrl: devServer.url };
+    const shared = { appUrl: app.url, apiBaseUrl, devServerUrl: devServer.url, servers };
     for (const journey of journeys) {
       const began = Date.now();
       try {

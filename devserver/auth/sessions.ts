@@ -14,7 +14,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Clock } from '../clock';
 import { ApiError } from '../http/errors';
-import { TokenTable } from './secrets';
+import { TokenTable, type SavedToken } from './secrets';
 
 export const SESSION_ENDING_CODES = [
   'invalid_grant',
@@ -68,6 +68,16 @@ export type RecordCounts = {
   refreshTokens: number;
   /** Successor pairs held for the reuse grace. */
   heldAnswers: number;
+};
+
+/** The sessions as written to a file; successor pairs held for the reuse grace are not. */
+export type SavedSessions = {
+  sessions: Session[];
+  accessTokens: SavedToken<{ sessionId: string; expiresAt: number; used: boolean }>[];
+  refreshTokens: SavedToken<{
+    sessionId: string;
+    rotation: { at: number; successor: string } | null;
+  }>[];
 };
 
 const BEARER = /^Bearer ([^\s]+)$/i;
@@ -288,5 +298,62 @@ export class Sessions {
     this.held = [];
     this.refreshTokens.clear();
     this.accessTokens.clear();
+  }
+
+  saved(): SavedSessions {
+    this.prune(this.clock.now());
+    // A rotation names its successor by the successor's selector.
+    const selectors = new Map<RefreshRecord, string>();
+    const refreshTokens = this.refreshTokens.saved((record) => record);
+    for (const { selector, value } of refreshTokens) selectors.set(value, selector);
+    return {
+      sessions: this.sessions.map((session) => ({ ...session })),
+      accessTokens: this.accessTokens.saved(({ session, expiresAt, used }) => ({
+        sessionId: session.id,
+        expiresAt,
+        used,
+      })),
+      refreshTokens: refreshTokens.map(({ selector, secretDigest, value }) => ({
+        selector,
+        secretDigest,
+        value: {
+          sessionId: value.session.id,
+          rotation:
+            value.rotation && selectors.has(value.rotation.successor)
+              ? { at: value.rotation.at, successor: selectors.get(value.rotation.successor)! }
+              : null,
+        },
+      })),
+    };
+  }
+
+  /** Replaces what is held with what `saved` gave; records of unknown sessions are dropped. */
+  restore(saved: SavedSessions): void {
+    this.clear();
+    this.sessions = saved.sessions.map((session) => ({ ...session }));
+    const byId = new Map(this.sessions.map((session) => [session.id, session]));
+    const records = new Map<string, RefreshRecord>();
+    for (const { selector, value } of saved.refreshTokens) {
+      const session = byId.get(value.sessionId);
+      if (session) records.set(selector, { session, rotation: null });
+    }
+    for (const { selector, value } of saved.refreshTokens) {
+      const record = records.get(selector);
+      const successor = value.rotation && records.get(value.rotation.successor);
+      if (record && successor)
+        record.rotation = { at: value.rotation!.at, successor, answer: null };
+    }
+    this.refreshTokens.restore(
+      saved.refreshTokens.filter(({ selector }) => records.has(selector)),
+      (_, selector) => records.get(selector)!,
+    );
+    this.accessTokens.restore(
+      saved.accessTokens.filter(({ value }) => byId.has(value.sessionId)),
+      ({ sessionId, expiresAt, used }) => ({
+        session: byId.get(sessionId)!,
+        expiresAt,
+        used: used === true,
+      }),
+    );
   }
 }

@@ -1,4 +1,5 @@
-// The small pop-up menu of a card: open the document, or share it. It only draws and reports.
+// The small pop-up menu of a card: open the document, or share it (save it where files
+// cannot be shared). It only draws and reports.
 import { forwardRef, useRef } from 'react';
 import {
   Modal,
@@ -19,6 +20,7 @@ import { pressKeys } from '@/ui/keyPress';
 import { createStyles, useTheme } from '@/ui/theme';
 import { radius, spacing, typography } from '@/ui/tokens';
 
+import type { FileOutlet } from './handoff';
 import { menuPlacement, type Rect } from './menuPlacement';
 
 const FADE = FadeIn.duration(150).reduceMotion(ReduceMotion.System);
@@ -68,10 +70,12 @@ export type DocumentMenuProps = {
   anchor: Rect | null;
   onClose: () => void;
   onOpen: () => void;
+  /** Whether the file goes to the share sheet or is saved as a download. */
+  outlet: FileOutlet;
   onShare: () => void;
 };
 
-export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuProps) {
+export function DocumentMenu({ anchor, onClose, onOpen, outlet, onShare }: DocumentMenuProps) {
   const window = useWindowDimensions();
   const themed = useStyles();
   const first = useInitialFocus<View>(anchor !== null);
@@ -118,14 +122,25 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
               onKey={(key) => moveFocus(0, key)}
             />
             <View style={[styles.divider, themed.divider]} />
-            <MenuItem
-              ref={second}
-              icon="share"
-              label="Share document"
-              detail="Email or another app"
-              onPress={onShare}
-              onKey={(key) => moveFocus(1, key)}
-            />
+            {outlet === 'save' ? (
+              <MenuItem
+                ref={second}
+                icon="download"
+                label="Save document"
+                detail="Download the file"
+                onPress={onShare}
+                onKey={(key) => moveFocus(1, key)}
+              />
+            ) : (
+              <MenuItem
+                ref={second}
+                icon="share"
+                label="Share document"
+                detail="Email or another app"
+                onPress={onShare}
+                onKey={(key) => moveFocus(1, key)}
+              />
+            )}
           </ScrollView>
         </View>
       </Animated.View>

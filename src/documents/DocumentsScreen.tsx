@@ -58,6 +58,7 @@ import { NO_SELECTION, selectionReducer } from './selection';
 import { SelectionBar } from './SelectionBar';
 import { SelectionHeader } from './SelectionHeader';
 import { useDownloadAnnouncer } from './useDownloadAnnouncer';
+import { fileOutlet } from './handoff';
 import { useHandOff } from './useHandOff';
 
 const CURVE = Easing.bezier(0.23, 1, 0.32, 1);
@@ -130,6 +131,8 @@ export function DocumentsScreen() {
   const downloadDocument = useDownloadDocument();
   const { busy, handOff } = useHandOff();
   const [announcement, announce] = useAnnouncer();
+  // Whether this browser's share sheet takes files does not change while the app runs.
+  const [outlet] = useState(fileOutlet);
 
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -369,6 +372,7 @@ export function DocumentsScreen() {
               count={selected.length}
               sizeBytes={totalSize(selected)}
               busy={busy}
+              outlet={outlet}
               onShare={() => handOff({ kind: 'share', documents: selected })}
               onExit={endSelection}
             />
@@ -383,6 +387,7 @@ export function DocumentsScreen() {
           setMenu(null);
           handOff({ kind: 'open', document: menu.document });
         }}
+        outlet={outlet}
         onShare={() => {
           if (!menu) return;
           setMenu(null);

@@ -1,16 +1,18 @@
 // Hands saved document files to other applications: a viewer for one, the share sheet
-// for several. Files are first made current, then copied under readable names into a
-// directory that holds only the latest hand-off.
+// for several, or where that takes no files (most desktop browsers) a download. Files are
+// first made current, then copied under readable names into a directory that holds only
+// the latest hand-off.
 import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { handoff } from '@/platform/handoff';
-import { joinLocation } from '@/platform/ports';
+import { joinLocation, ViewBlockedError } from '@/platform/ports';
+import { folderLocation } from '@/storage/localFolders';
 
 import { downloadDocument, extensionFor, getDownloadStates } from './downloads';
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
 import { loadStoredDocuments } from './store';
 
-export type FileHandoffReason = 'no_file' | 'no_app' | 'unsupported';
+export type FileHandoffReason = 'no_file' | 'no_app' | 'blocked' | 'unsupported';
 
 export class FileHandoffError extends Error {
   readonly reason: FileHandoffReason;
@@ -24,19 +26,44 @@ export class FileHandoffError extends Error {
 
 export type NamedCopy = { meta: DocumentMeta; name: string; location: string };
 
-const handoffDirectory = () => joinLocation(files.cacheDirectory, 'shared-documents');
+const handoffDirectory = () => folderLocation('handoffCopies');
 
 // Characters that file systems or share targets refuse in a name; control characters too,
-// since a name carrying them cannot be created everywhere.
+// since a name carrying them cannot be created everywhere. Every other character is kept.
 const REFUSED_IN_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** A surrogate pair, or half of one standing alone: no character, which no file system takes. */
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+const withoutLoneSurrogates = (text: string) =>
+  text.replace(SURROGATES, (found) => (found.length === 2 ? found : ''));
+
+/** The longest name, in UTF-8 bytes, that the phones' file systems take (NAME_MAX). */
+export const MAX_NAME_BYTES = 255;
+
+/** The longest start of a text that fits a number of UTF-8 bytes, whole characters only. */
+function fitBytes(text: string, budget: number): string {
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    used += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (used > budget) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
 
 /** A readable file name for a document, unique (ignoring case) among the names already chosen. */
 export function fileName(meta: DocumentMeta, chosen: Set<string>): string {
-  const base = meta.title.replace(REFUSED_IN_NAMES, '').trim() || meta.id;
+  const title = withoutLoneSurrogates(meta.title).replace(REFUSED_IN_NAMES, '').trim();
+  const base = title || meta.id;
   const extension = extensionFor(meta);
-  let name = `${base}.${extension}`;
+  // The suffix (counter and extension) is ASCII: one byte a character.
+  const named = (suffix: string) =>
+    `${fitBytes(base, MAX_NAME_BYTES - suffix.length).trimEnd()}${suffix}`;
+  let name = named(`.${extension}`);
   for (let counter = 2; chosen.has(name.toLowerCase()); counter += 1)
-    name = `${base} (${counter}).${extension}`;
+    name = named(` (${counter}).${extension}`);
   chosen.add(name.toLowerCase());
   return name;
 }
@@ -81,20 +108,40 @@ export async function namedCopies(documents: readonly StoredDocument[]): Promise
 export async function openDocument(document: StoredDocument): Promise<void> {
   const [copy] = await namedCopies([document]);
   try {
-    await handoff.view(copy!.location, copy!.meta.file.mimeType);
-  } catch {
-    throw new FileHandoffError('no_app');
+    await handoff.view(copy!.location, copy!.meta.file.mimeType, copy!.meta.title);
+  } catch (error) {
+    throw new FileHandoffError(error instanceof ViewBlockedError ? 'blocked' : 'no_app');
   }
 }
 
-/** Passes the documents' files to the share sheet; completes when it closes. */
+/** How files are given out here: the share sheet, or where it takes none, downloads. */
+export type FileOutlet = 'share' | 'save';
+
+export function fileOutlet(): FileOutlet {
+  return handoff.canSave && !handoff.canShareFiles() ? 'save' : 'share';
+}
+
+function saveCopies(copies: readonly NamedCopy[]): Promise<void> {
+  return handoff.save({
+    files: copies.map(({ location, name }) => ({ location, name })),
+    archiveName: `${copies.length} documents.zip`,
+  });
+}
+
+/**
+ * Passes the documents' files to the share sheet, completing when it closes; where the
+ * sheet takes no files (or not these), saves them instead.
+ */
 export async function shareDocuments(documents: readonly StoredDocument[]): Promise<void> {
   const copies = await namedCopies(documents);
+  if (fileOutlet() === 'save') return saveCopies(copies);
   const types = new Set(copies.map((copy) => copy.meta.file.mimeType));
   const result = await handoff.share({
     locations: copies.map((copy) => copy.location),
     mimeType: types.size === 1 ? [...types][0] : undefined,
     subject: copies.length === 1 ? copies[0]!.meta.title : `${copies.length} documents`,
   });
-  if (result === 'unsupported') throw new FileHandoffError('unsupported');
+  if (result !== 'unsupported') return;
+  if (handoff.canSave) return saveCopies(copies);
+  throw new FileHandoffError('unsupported');
 }

@@ -106,9 +106,10 @@ export interface DeviceLockPort {
 }
 
 /**
- * Files are addressed by location texts: a directory location joined with "/" and a name
+ * Files are addressed by location texts: `joinLocation` of a directory location and a name
  * gives the location of an entry inside it. What a location looks like is the platform's
- * business (a file:// URI on the phone, a path under Node, an origin-private path on the web).
+ * business (a file:// URI on the phone, with each name escaped; a path under Node; an
+ * origin-private path on the web).
  */
 export interface FilesPort {
   /** The application's document directory (kept until the app is removed). */
@@ -136,9 +137,8 @@ export interface FilesPort {
   displayUri(location: string): Promise<string>;
 }
 
-export function joinLocation(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
-}
+/** The location of the entry `name` (one path segment, kept whole) inside a directory. */
+export { joinLocation } from './location';
 
 /** Progress of a transfer; `expected` is 0 or less when the size is not known. */
 export type DownloadProgressListener = (written: number, expected: number) => void;
@@ -227,18 +227,53 @@ export type ShareRequest = {
   subject: string;
 };
 
+/** One file to save, under the name the user will see. */
+export type SavedFile = { location: string; name: string };
+
+export type SaveRequest = {
+  files: readonly SavedFile[];
+  /** The name of the one download that holds several files. */
+  archiveName: string;
+};
+
+/** The browser kept the viewer's tab from opening (its pop-up blocker). */
+export class ViewBlockedError extends Error {
+  constructor() {
+    super('the browser blocked the new tab');
+    this.name = 'ViewBlockedError';
+  }
+}
+
 /** Handing files to other applications. */
 export interface HandoffPort {
   /**
-   * Asks the system to show a file in a viewer; resolves when the user is back in the app.
-   * Rejects when no application takes the request.
+   * Asks the system to show a file in a viewer, titled `title` where the viewer shows one;
+   * resolves when the user is back in the app. Rejects when no application takes the
+   * request, with ViewBlockedError when the browser blocked it.
    */
-  view(location: string, mimeType: string): Promise<void>;
+  view(location: string, mimeType: string, title: string): Promise<void>;
+  /** Whether the share sheet takes files here; where it does not, save() gives them out. */
+  canShareFiles(): boolean;
   /**
    * Opens the share sheet and resolves when it closes, sent or cancelled; resolves with
    * "unsupported" without showing anything when this build cannot share these files.
    */
   share(request: ShareRequest): Promise<'closed' | 'unsupported'>;
+  /** Whether save() can put files in the user's downloads (a browser can; a phone shares). */
+  readonly canSave: boolean;
+  /** Saves one file as one download under its name, several as one archive. */
+  save(request: SaveRequest): Promise<void>;
+}
+
+/** Newer versions of the app itself, where the platform delivers them while it runs. */
+export interface AppUpdatesPort {
+  /**
+   * Calls `listener` once a newer version is ready to take over (at once when one already
+   * is); returns the way to stop listening.
+   */
+  onUpdateReady(listener: () => void): () => void;
+  /** Switches to the newer version: the app reloads into it. */
+  applyUpdate(): void;
 }
 
 /**
@@ -255,8 +290,8 @@ export interface PagePort {
 
 /** A device module whose native part a build lacks. */
 export type MissingNativeModule = Readonly<{
-  /** The npm package, e.g. "react-native-file-access". */
+  /** The npm package, e.g. "@dr.pogodin/react-native-fs". */
   packageName: string;
-  /** The native module it registers, e.g. "FileAccess". */
+  /** The native module it registers, e.g. "ReactNativeFs". */
   moduleName: string;
 }>;
