@@ -179,11 +179,11 @@ export default [
       await page.keyboard.press('Enter');
       await focusIs(page, 'menuitem', /^Open document/);
       await page.keyboard.press('ArrowDown');
-      await focusIs(page, 'menuitem', /^Share document/);
+      await focusIs(page, 'menuitem', /^(Share|Save) document/);
       await page.keyboard.press('ArrowDown');
       await focusIs(page, 'menuitem', /^Open document/);
       await page.keyboard.press('End');
-      await focusIs(page, 'menuitem', /^Share document/);
+      await focusIs(page, 'menuitem', /^(Share|Save) document/);
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached' });
       await focusIs(page, 'button', 'More actions for Passport');

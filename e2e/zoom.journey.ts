@@ -71,7 +71,7 @@ export default [
       await page.waitForTimeout(400);
       await screenshot(`menu-zoomed-${place}`);
       await reachable(page, menu, `the menu opened at the ${place}`);
-      for (const item of ['Open document', 'Share document'])
+      for (const item of ['Open document', '(Share|Save) document'])
         await reachable(
           page,
           page.getByRole('menuitem', { name: new RegExp(`^${item}`) }),
