@@ -37,7 +37,7 @@ export default [
 
       const darkTheme = page.getByRole('switch', { name: 'Dark theme' });
       await darkTheme.click();
-      checkEqual(await darkTheme.isChecked(), true, 'dark theme switch after the flip');
+      await page.getByRole('switch', { name: 'Dark theme', checked: true }).waitFor();
       checkEqual(await screenBackground(page), DARK_BACKGROUND, 'settings after the switch');
       await screenshot('settings-dark');
 

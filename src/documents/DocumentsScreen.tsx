@@ -11,13 +11,6 @@ import {
   useState,
 } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  SlideInDown,
-  SlideInUp,
-  SlideOutDown,
-} from 'react-native-reanimated';
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
 import { isAppError } from '@/core/errors';
@@ -30,6 +23,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
+import { SlideIn, SlidePresence } from '@/ui/Slide';
 import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
@@ -60,11 +54,6 @@ import { SelectionHeader } from './SelectionHeader';
 import { useDownloadAnnouncer } from './useDownloadAnnouncer';
 import { fileOutlet } from './handoff';
 import { useHandOff } from './useHandOff';
-
-const CURVE = Easing.bezier(0.23, 1, 0.32, 1);
-const HEADER_IN = SlideInUp.duration(200).easing(CURVE).reduceMotion(ReduceMotion.System);
-const BAR_IN = SlideInDown.duration(200).easing(CURVE).reduceMotion(ReduceMotion.System);
-const BAR_OUT = SlideOutDown.duration(150).easing(CURVE).reduceMotion(ReduceMotion.System);
 
 const NO_DOCUMENTS: readonly StoredDocument[] = [];
 
@@ -359,15 +348,12 @@ export function DocumentsScreen() {
     <Screen contentStyle={styles.screen}>
       <LiveRegion announcement={announcement} />
       <View style={styles.main}>
-        <Animated.View
-          key={selecting ? 'selection' : 'back'}
-          entering={headerSwapped ? HEADER_IN : undefined}
-        >
+        <SlideIn key={selecting ? 'selection' : 'back'} edge="top" animate={headerSwapped}>
           {header}
-        </Animated.View>
+        </SlideIn>
         <View style={styles.body}>{body}</View>
-        {selecting && selected.length > 0 ? (
-          <Animated.View entering={BAR_IN} exiting={BAR_OUT}>
+        <SlidePresence edge="bottom">
+          {selecting && selected.length > 0 ? (
             <SelectionBar
               count={selected.length}
               sizeBytes={totalSize(selected)}
@@ -376,8 +362,8 @@ export function DocumentsScreen() {
               onShare={() => handOff({ kind: 'share', documents: selected })}
               onExit={endSelection}
             />
-          </Animated.View>
-        ) : null}
+          ) : null}
+        </SlidePresence>
       </View>
       <DocumentMenu
         anchor={menu?.anchor ?? null}

@@ -18,6 +18,8 @@ import { getDatabase } from '@/storage/database';
 import * as settingsStore from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
 
+import '@/ui/reducedMotion';
+
 import { SettingsScreen } from './SettingsScreen';
 import { SIGN_OUT_FAILED } from './SignOutDialog';
 
@@ -31,6 +33,12 @@ const mockRouter = {
 };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+// The listener the motion setting reports to, as the module registered it on import (read
+// before any test clears the mocks' calls).
+const reportReducedMotion = (
+  jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, unknown][]
+).find(([event]) => event === 'reduceMotionChanged')![1] as (on: boolean) => void;
 
 const OFFLINE = new AppError('network', 'network_error');
 const SESSION_ENDED = new AppError('auth', 'session_revoked', { status: 401 });
@@ -333,9 +341,13 @@ describe('sign-out', () => {
     ['fades in and out', false, 'fade'],
     ['appears and goes without a fade when less motion is asked for', true, 'none'],
   ])('%s', async (_, reduced, animation) => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
-    await openDialog();
-    await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation));
+    act(() => reportReducedMotion(reduced));
+    try {
+      await openDialog();
+      expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
+    } finally {
+      act(() => reportReducedMotion(false));
+    }
   });
 
   it.each([
