@@ -16,6 +16,7 @@ import { headingProps } from '@/ui/heading';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { REFRESH_BY_BUTTON } from '@/ui/refresh';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, spacing, typography } from '@/ui/tokens';
@@ -135,7 +136,9 @@ export function WelcomeScreen() {
               message={
                 offline
                   ? "Your information isn't on this phone yet. It will download when you're back online."
-                  : "Your information isn't on this phone yet. Pull down to try again."
+                  : REFRESH_BY_BUTTON
+                    ? "Your information isn't on this phone yet. Press Refresh to try again."
+                    : "Your information isn't on this phone yet. Pull down to try again."
               }
             />
           ) : null}
@@ -151,7 +154,7 @@ export function WelcomeScreen() {
             dot={summary !== null && summary.total > 0}
             onPress={() => router.push('/documents')}
           >
-            <Text style={[styles.line, themed.secondary]} numberOfLines={1}>
+            <Text style={[styles.line, themed.secondary]}>
               {summary
                 ? `${summary.total} documents · ${summary.availableOffline} available offline`
                 : 'Not downloaded yet'}
