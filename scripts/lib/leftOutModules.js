@@ -26,6 +26,10 @@ const WEB_LEFT_OUT_MODULES = [
   'expo-router/build/react-navigation/core/StaticNavigation.js',
   'expo-router/build/react-navigation/native/createStaticNavigation.js',
   'expo-router/build/hooks/useLoaderData.js',
+  // The navigation elements' Button is only re-exported; the colour helper (and with it the
+  // `color` package) serves only the header, the badges and tab and drawer items, none drawn.
+  'expo-router/build/react-navigation/elements/Button.js',
+  'expo-router/build/utils/color.js',
 ];
 
 // Modules replaced in the browser by the one piece of them their importers use: the error
@@ -35,8 +39,12 @@ const WEB_SUBSTITUTED_MODULES = {
     'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js',
 };
 
-// Development tools, required only behind `__DEV__`: left out of release bundles.
-const RELEASE_LEFT_OUT_MODULES = ['expo/devtools.js'];
+// Development aids, run only behind `__DEV__` or a NODE_ENV that is not production: left out
+// of release bundles.
+const RELEASE_LEFT_OUT_MODULES = [
+  'expo/devtools.js',
+  'react-native-web/dist/exports/StyleSheet/validate.js',
+];
 
 /** What a resolved module becomes: itself, another file, or nothing. */
 function leftOutRule(nodeModules) {

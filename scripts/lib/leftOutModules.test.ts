@@ -226,6 +226,32 @@ const KNOWN_IMPORTERS: [string, string[], string[]][] = [
     ],
   ],
   [
+    'expo-router/build/react-navigation/elements/Button.js',
+    ROUTER,
+    ['expo-router/build/react-navigation/elements/index.js'],
+  ],
+  [
+    'expo-router/build/utils/color.js',
+    ROUTER,
+    // Of these only the header and the badge are in the browser's bundle.
+    [
+      'expo-router/build/react-navigation/bottom-tabs/views/BottomTabItem.js',
+      'expo-router/build/react-navigation/drawer/views/DrawerItem.js',
+      'expo-router/build/react-navigation/elements/Badge.js',
+      'expo-router/build/react-navigation/elements/Header/Header.js',
+      'expo-router/build/react-navigation/elements/Header/HeaderSearchBar.js',
+      'expo-router/build/react-navigation/material-top-tabs/views/MaterialTopTabBar.js',
+      'expo-router/build/react-navigation/native-stack/views/useHeaderConfigProps.js',
+      'expo-router/build/react-navigation/stack/utils/getShadowStyle.js',
+      'expo-router/build/react-navigation/stack/views/Stack/Card.js',
+    ],
+  ],
+  [
+    'react-native-web/dist/exports/StyleSheet/validate.js',
+    ['react-native-web/dist'],
+    ['react-native-web/dist/exports/StyleSheet/index.js'],
+  ],
+  [
     'expo/devtools.js',
     ['expo/build', 'expo-sqlite/build'],
     ['expo-sqlite/build/SQLiteDevToolsClient.js'],
@@ -273,7 +299,11 @@ describe('the modules left out of the browser', () => {
     ];
     expect(routerImports.filter((member) => backedByLeftOut.includes(member))).toEqual([]);
     expect(
-      app.filter((text) => /expo-router\/(?:tabs|js-tabs|build\/views\/Sitemap)/.test(text)),
+      app.filter((text) =>
+        /expo-router\/(?:tabs|js-tabs|build\/views\/Sitemap)|@react-navigation\/elements/.test(
+          text,
+        ),
+      ),
     ).toEqual([]);
     // The one Stack has no header, so no header search bar; no link asks for a preview.
     expect(
