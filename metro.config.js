@@ -1,15 +1,21 @@
 // Metro: the web build needs expo-sqlite's wasm worker bundled as an asset.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { LEFT_OUT_MODULES } = require('./scripts/lib/leftOutModules');
+const { leftOutRule } = require('./scripts/lib/leftOutModules');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-// The API address is inlined at build time, so a build for another address must not
-// reuse cached modules built for this one.
-config.cacheVersion = `api:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`;
+// The API address and the app's config (expo-constants' manifest) are inlined at build
+// time, so a build for another address or config must not reuse cached modules.
+const appConfigHash = crypto.createHash('sha256');
+for (const file of ['app.json', 'app.config.ts']) {
+  appConfigHash.update(fs.readFileSync(path.join(__dirname, file)));
+}
+config.cacheVersion = `api:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''} config:${appConfigHash.digest('hex').slice(0, 16)}`;
 
 // The icon font: expo-symbols asks for the whole Material Symbols font (967 KB); every
 // bundle gets the subset with the icon set's glyphs instead.
@@ -23,7 +29,7 @@ const ICON_CODEPOINTS = path.join(
   'fonts',
   'MaterialSymbols_400Regular.codepoints.json',
 );
-const leftOut = new Set(LEFT_OUT_MODULES.map((name) => path.join(__dirname, 'node_modules', name)));
+const leftOut = leftOutRule(path.join(__dirname, 'node_modules'));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === WHOLE_ICON_FONT) return { type: 'sourceFile', filePath: ICON_FONT_SUBSET };
   const resolved = context.resolveRequest(context, moduleName, platform);
@@ -31,7 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.filePath.endsWith(WHOLE_SYMBOL_TABLE)) {
     return { type: 'sourceFile', filePath: ICON_CODEPOINTS };
   }
-  return leftOut.has(resolved.filePath) ? { type: 'empty' } : resolved;
+  const kept = leftOut(resolved.filePath, { platform, dev: context.dev });
+  if (kept === null) return { type: 'empty' };
+  return kept === resolved.filePath ? resolved : { type: 'sourceFile', filePath: kept };
 };
 
 module.exports = config;

@@ -1,6 +1,7 @@
-// Modules that packages import but the app never runs, left out of every bundle (Metro does
+// Modules that packages import but the app never runs, left out of the bundles (Metro does
 // not shake unused exports away). Each is named by its path under node_modules; the app's
-// tests load the same packages without them (src/storage/leftOutModules.test.ts).
+// tests load the same packages without them (leftOutModules.test.ts) and check that only
+// the modules named here import them.
 const LEFT_OUT_MODULES = [
   // zod: the error texts in 48 languages (the app shows no zod message), the JSON Schema
   // converters and the schema compiler, which only run when called or imported on purpose.
@@ -12,4 +13,61 @@ const LEFT_OUT_MODULES = [
   'zod/v4/core/to-json-schema.js',
 ];
 
-module.exports = { LEFT_OUT_MODULES };
+// expo-router in the browser: the app has one Stack with no header, and no tabs, sitemap
+// (turned off in app.json), link previews (iOS only) or hand-made navigators. Each of these
+// is only re-exported under a name the app does not import, or rendered only where it does
+// not go. Kept on the phones, whose bundles are not measured here.
+const WEB_LEFT_OUT_MODULES = [
+  'expo-router/build/layouts/Tabs.js',
+  'expo-router/build/views/Sitemap.js',
+  'expo-router/build/standard-navigation/index.js',
+  'expo-router/build/link/LinkWithPreview.js',
+  'expo-router/build/react-navigation/elements/Header/HeaderSearchBar.js',
+  'expo-router/build/react-navigation/core/StaticNavigation.js',
+  'expo-router/build/react-navigation/native/createStaticNavigation.js',
+  'expo-router/build/hooks/useLoaderData.js',
+  // The navigation elements' Button is only re-exported; the colour helper (and with it the
+  // `color` package) serves only the header, the badges and tab and drawer items, none drawn.
+  'expo-router/build/react-navigation/elements/Button.js',
+  'expo-router/build/utils/color.js',
+];
+
+// Modules replaced in the browser by the one piece of them their importers use: the error
+// screen and the toast ask the bottom tabs only whether they sit above a tab bar.
+const WEB_SUBSTITUTED_MODULES = {
+  'expo-router/build/react-navigation/bottom-tabs/index.js':
+    'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js',
+};
+
+// Development aids, run only behind `__DEV__` or a NODE_ENV that is not production: left out
+// of release bundles.
+const RELEASE_LEFT_OUT_MODULES = [
+  'expo/devtools.js',
+  'react-native-web/dist/exports/StyleSheet/validate.js',
+];
+
+/** What a resolved module becomes: itself, another file, or nothing. */
+function leftOutRule(nodeModules) {
+  const under = (name) => require('node:path').join(nodeModules, name);
+  const always = new Set(LEFT_OUT_MODULES.map(under));
+  const web = new Set(WEB_LEFT_OUT_MODULES.map(under));
+  const release = new Set(RELEASE_LEFT_OUT_MODULES.map(under));
+  const substitutes = new Map(
+    Object.entries(WEB_SUBSTITUTED_MODULES).map(([from, to]) => [under(from), under(to)]),
+  );
+  return (filePath, { platform, dev }) => {
+    if (always.has(filePath)) return null;
+    if (!dev && release.has(filePath)) return null;
+    if (platform !== 'web') return filePath;
+    if (web.has(filePath)) return null;
+    return substitutes.get(filePath) ?? filePath;
+  };
+}
+
+module.exports = {
+  LEFT_OUT_MODULES,
+  WEB_LEFT_OUT_MODULES,
+  WEB_SUBSTITUTED_MODULES,
+  RELEASE_LEFT_OUT_MODULES,
+  leftOutRule,
+};

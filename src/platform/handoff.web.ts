@@ -1,10 +1,9 @@
 // Web: a new tab shows the file, titled with the document, from blob URLs; the Web Share API
 // shares files where the browser can; elsewhere files are saved as downloads (several in
 // one zip made here, since a browser asks before a page starts many downloads at once).
-import { zipSync } from 'fflate';
-
 import { ViewBlockedError, type HandoffPort, type SavedFile } from './ports';
 import { mimeTypeForName, splitLocation } from './web/opfsLocation';
+import { storedZip } from './web/storedZip';
 import { viewerPage } from './web/viewerPage';
 
 // How long a viewer tab has to load its blob before the URL is let go.
@@ -52,13 +51,11 @@ function download(blob: Blob, name: string): void {
 }
 
 async function zipOf(files: readonly SavedFile[]): Promise<Blob> {
-  const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
+  const entries = [];
   for (const { location, name } of files) {
-    const bytes = new Uint8Array(await (await readFile(location)).arrayBuffer());
-    // Stored as they are: PDFs and photos do not shrink.
-    entries[name] = [bytes, { level: 0 }];
+    entries.push({ name, bytes: new Uint8Array(await (await readFile(location)).arrayBuffer()) });
   }
-  return new Blob([zipSync(entries)], { type: 'application/zip' });
+  return new Blob([storedZip(entries)], { type: 'application/zip' });
 }
 
 export const handoff: HandoffPort = {
