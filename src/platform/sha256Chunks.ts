@@ -2,7 +2,7 @@
 // download facilities' running digest of a resumed file. The hash itself is the
 // platform's: Node's own, or plain JavaScript where there is no native streaming digest
 // (Hermes has no WebAssembly and expo-crypto hashes only whole buffers).
-import { createSha256 } from './sha256';
+import { sha256 } from '@noble/hashes/sha256';
 
 /** A SHA-256 computed over bytes in order. */
 export type RunningDigest = { update(bytes: Uint8Array): void; hex(): string };
@@ -10,7 +10,7 @@ export type RunningDigest = { update(bytes: Uint8Array): void; hex(): string };
 export type ChunkReader = () => Promise<Uint8Array | null> | Uint8Array | null;
 
 export function javascriptSha256(): RunningDigest {
-  const hash = createSha256();
+  const hash = sha256.create();
   return { update: (bytes) => void hash.update(bytes), hex: () => toHex(hash.digest()) };
 }
 
