@@ -8,6 +8,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { ApiClient, signIn } from '../devserver/testing';
 import { devSwitch } from './devServer';
+import { expectUrl } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
 import { buildPortsPage, type PortsPage } from './webPorts/build';
 
@@ -312,8 +313,12 @@ export default [
       ),
     ]);
     checkEqual(viewed, 'done', 'what view resolved with');
-    const shown = tab.url();
-    check(shown.startsWith('blob:'), `the new tab shows a blob URL (${shown})`);
+    // The new tab may still be on about:blank when it is announced.
+    const shown = await expectUrl(
+      tab,
+      (url) => url.startsWith('blob:'),
+      'the new tab shows a blob URL',
+    );
     checkEqual(await tab.evaluate(() => window.opener), null, 'the opener of the new tab');
     const blob = await page.evaluate((url) => window.ports.fetchBlob(url), shown);
     checkEqual(blob.type, 'application/pdf', 'media type of the shown file');

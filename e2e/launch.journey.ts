@@ -1,6 +1,7 @@
 // The launch: the splash, where it leads, and which routes follow the dark-theme setting.
 
-import { check, checkEqual, journey } from './harness';
+import { eventually, expectEqual, expectStays } from './expectations';
+import { check, journey } from './harness';
 import { devSwitch } from './devServer';
 import { preparePhone } from './phoneState';
 import { LIGHT_BACKGROUND, landsOn, screenBackground } from './screen';
@@ -19,7 +20,7 @@ export default [
     await landsOn(page, '/sign-in');
     const shown = Date.now() - opened;
     check(shown >= 1500, `the splash left after ${shown} ms`);
-    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
+    await expectEqual(() => screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
   }),
 
   journey(
@@ -29,8 +30,8 @@ export default [
       await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token', darkTheme: true });
       await page.goto(appUrl);
       await landsOn(page, '/activate');
-      checkEqual(
-        await screenBackground(page),
+      await expectStays(
+        () => screenBackground(page),
         LIGHT_BACKGROUND,
         'activation background under the dark theme',
       );
@@ -51,17 +52,16 @@ export default [
       await devSwitch(devServerUrl, 'latency', { ms: 20_000, path: '/v1/auth/token' });
       await page.goto(appUrl);
       await page.getByText('Starting securely…').waitFor();
-      checkEqual(
-        await screenBackground(page),
+      await expectEqual(
+        () => screenBackground(page),
         LIGHT_BACKGROUND,
         'splash background under the dark theme',
       );
       await landsOn(page, '/welcome');
-      await page.waitForTimeout(300);
-      const home = await screenBackground(page);
-      check(
-        home !== LIGHT_BACKGROUND && home !== 'none',
-        `home background under the dark theme: ${home}`,
+      await eventually(
+        () => screenBackground(page),
+        (home) => home !== LIGHT_BACKGROUND && home !== 'none',
+        'home background under the dark theme',
       );
       await screenshot('home-dark');
       await devSwitch(devServerUrl, 'latency', { ms: 0 });
@@ -77,9 +77,8 @@ export default [
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/sign-in');
       await page.getByText('Verify Identity').waitFor();
-      await page.waitForTimeout(300);
-      checkEqual(
-        await screenBackground(page),
+      await expectStays(
+        () => screenBackground(page),
         LIGHT_BACKGROUND,
         'sign-in background under the dark theme',
       );
@@ -91,7 +90,7 @@ export default [
     await preparePhone(page, appUrl, { unreadableSettings: true });
     await page.goto(appUrl);
     await page.getByText('Starting securely…').waitFor({ timeout: 20_000 });
-    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'splash background');
+    await expectEqual(() => screenBackground(page), LIGHT_BACKGROUND, 'splash background');
     await landsOn(page, '/sign-in');
     await screenshot('sign-in');
   }),
