@@ -6,6 +6,7 @@
 //   npm run test:e2e [-- --grep <text>] [-- --rebuild] [-- e2e/some.journey.ts]
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (Debian: apt-get install -y chromium).
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,8 +26,10 @@ const E2E_DIR = path.join(REPO, 'e2e');
 const SCREENSHOTS = path.join(E2E_DIR, 'screenshots');
 const WEB_EXPORT = path.join(REPO, '.tmp', 'e2e-web');
 const SERVER_LOG = path.join(REPO, '.tmp', 'e2e-servers.log');
-// A steady API port lets a later run reuse the export (the URL is built into it).
-const PREFERRED_API_PORT = 4311;
+// A steady API port lets a later run reuse the export (the URL is built into it). Each
+// checkout has its own, so that runs of two checkouts on one machine keep apart.
+const PREFERRED_API_PORT =
+  4311 + (createHash('sha256').update(REPO).digest().readUInt16BE(0) % 1000);
 const JOURNEY_TIMEOUT_MS = 180_000;
 
 function parseArguments(argv) {
@@ -153,8 +156,22 @@ async function main() {
     fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
 
-    const apiPort = (await isPortFree(PREFERRED_API_PORT)) ? PREFERRED_API_PORT : await freePort();
-    const apiBaseUrl = `http://127.0.0.1:${apiPort}/Quillmar/Wallet/public/`;
+    // Both servers start before the export is built, so that the API port is held by our own
+    // server from the start: another checkout's run on the same machine may want it too.
+    // The app's server serves the export's folder once it is there, the seed page's aliases
+    // once they are known.
+    const aliases = {};
+    const app = await startStaticServer({ root: WEB_EXPORT, aliases });
+    cleanups.push(() => app.close());
+    const startApi = async (port) =>
+      startDevServerProcess({ port, appOrigin: app.url.replace(/\/$/, ''), output: log() });
+    let devServer = null;
+    if (await isPortFree(PREFERRED_API_PORT)) {
+      devServer = await startApi(PREFERRED_API_PORT).catch(() => null);
+    }
+    devServer ??= await startApi(await freePort());
+    cleanups.push(() => devServer.stop());
+    const { apiBaseUrl } = devServer;
     const started = Date.now();
     const built = await ensureWebExport({
       outDir: WEB_EXPORT,
@@ -175,14 +192,7 @@ async function main() {
     );
     const buildPortsPage = portsBuilder.buildPortsPage ?? portsBuilder.default?.buildPortsPage;
     const seedPage = await buildPortsPage(path.join(WEB_EXPORT, '__e2e__'), '/__e2e__/');
-    const app = await startStaticServer({ root: WEB_EXPORT, aliases: seedPage.aliases });
-    cleanups.push(() => app.close());
-    const devServer = await startDevServerProcess({
-      port: apiPort,
-      appOrigin: app.url.replace(/\/$/, ''),
-      output: log(),
-    });
-    cleanups.push(() => devServer.stop());
+    Object.assign(aliases, seedPage.aliases);
 
     const browser = await chromium.launch({
       executablePath,
