@@ -14,8 +14,10 @@ import { saveSetting } from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
 
 import { resetAppLock } from './appLock';
-import { RELOCK_AFTER_MS } from './appLockRules';
+import { CAPTURE_NOT_BLOCKED_NOTICE, RELOCK_AFTER_MS } from './appLockRules';
 import { AppLockGate } from './AppLockGate';
+import { resetContentHidingForTests } from './contentHiding';
+import { useAppLockSwitch } from './useAppLockSwitch';
 
 const DATA = 'Passport P4821937';
 
@@ -32,6 +34,9 @@ function renderApp(initialUrl = '/welcome') {
       ),
       welcome: () => <Text>{DATA}</Text>,
       'sign-in': () => <Text>sign-in screen</Text>,
+      settings: function Settings() {
+        return <Text>{useAppLockSwitch().captureNotice ?? 'no capture notice'}</Text>;
+      },
     },
     { initialUrl },
   );
@@ -49,6 +54,7 @@ const unlockButton = () => screen.queryByRole('button', { name: 'Unlock' });
 beforeEach(() => {
   nodeDeviceLock.reset();
   resetAppLock();
+  resetContentHidingForTests();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -156,6 +162,22 @@ describe('a return to the foreground', () => {
 });
 
 describe('privacy', () => {
+  it('says under the switch when the phone refused to block capture, and asks again on return', async () => {
+    await setUp({ lock: true, session: true });
+    nodeDeviceLock.refusesCaptureBlock = true;
+    nodeDeviceLock.willAnswer('success');
+    renderApp('/settings');
+    expect(await screen.findByText(CAPTURE_NOT_BLOCKED_NOTICE)).toBeTruthy();
+    // The app switcher's cover is on all the same.
+    expect(nodeDeviceLock.hidden).toBe(true);
+
+    nodeDeviceLock.refusesCaptureBlock = false;
+    act(() => nodeDeviceLock.setActivity('inactive'));
+    await act(async () => nodeDeviceLock.setActivity('active'));
+    expect(await screen.findByText('no capture notice')).toBeTruthy();
+    expect(nodeDeviceLock.hidden).toBe(true);
+  });
+
   it('covers the content while inactive where the system does not (iOS)', async () => {
     deviceLock.coversWhenInactive = true;
     await setUp({ lock: true, session: true });

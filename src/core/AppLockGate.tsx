@@ -19,6 +19,7 @@ import {
   unlockApp,
   useAppLockState,
 } from './appLock';
+import { applyContentHiding } from './contentHiding';
 import { isSignedOutRoute, lockScreenShown, unlockNotice } from './appLockRules';
 import { LockScreen } from './LockScreen';
 
@@ -54,9 +55,11 @@ function PhoneLockGate({ children }: { children?: ReactNode }) {
     [],
   );
 
+  // Asked again each time the app is in front, which retries a block the phone refused.
+  const inFront = activity === 'active';
   useEffect(() => {
-    deviceLock.hideContent(on).catch(() => undefined);
-  }, [on]);
+    if (inFront) void applyContentHiding(on);
+  }, [on, inFront]);
 
   // A lock left from before the session ended does not follow him into his next session.
   useEffect(() => {

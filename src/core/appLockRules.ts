@@ -7,6 +7,9 @@ export const RELOCK_AFTER_MS = 60_000;
 
 export const APP_LOCK_SUBTITLE = 'Require Face ID or passcode to open';
 export const APP_LOCK_UNSUPPORTED_SUBTITLE = 'Works in the phone app';
+/** Under the entry while the lock is on but the phone refused to block screenshots. */
+export const CAPTURE_NOT_BLOCKED_NOTICE =
+  'This phone did not let the app block screenshots and screen recordings, so they can still show your documents.';
 
 /**
  * Routes of a seafarer who is not signed in (or is still setting up): nothing of his is

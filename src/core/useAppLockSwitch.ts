@@ -6,8 +6,10 @@ import { deviceLock } from '@/platform/deviceLock';
 import { useSettings, useUpdateSetting } from '@/storage/settingsQuery';
 
 import { checkOwner, releaseAppLock, useAppLockState } from './appLock';
+import { useCaptureBlockFailed } from './contentHiding';
 import {
   APP_LOCK_SUBTITLE,
+  CAPTURE_NOT_BLOCKED_NOTICE,
   APP_LOCK_UNSUPPORTED_SUBTITLE,
   appLockSwitchNotice,
   checkPasses,
@@ -31,6 +33,11 @@ export type AppLockSwitch = Readonly<{
    * when there is nothing to say. Cleared by the next flip.
    */
   notice: string | null;
+  /**
+   * While the lock is on and the phone refused to block screenshots, the text that says so,
+   * for a `Notice` of tone "info" under the entry; null otherwise.
+   */
+  captureNotice: string | null;
 }>;
 
 /**
@@ -49,6 +56,7 @@ export function useAppLockSwitch(): AppLockSwitch {
   const [notice, setNotice] = useState<string | null>(null);
   const supported = deviceLock.supported;
   const loaded = settings.data !== undefined && !settings.isError;
+  const captureBlockFailed = useCaptureBlockFailed();
 
   const onValueChange = useCallback(
     (next: boolean) => {
@@ -67,11 +75,13 @@ export function useAppLockSwitch(): AppLockSwitch {
     [supported, mutate],
   );
 
+  const value = supported && loaded && settings.data.appLock;
   return {
-    value: supported && loaded && settings.data.appLock,
+    value,
     disabled: !supported || !loaded || authenticating,
     subtitle: supported ? APP_LOCK_SUBTITLE : APP_LOCK_UNSUPPORTED_SUBTITLE,
     onValueChange,
     notice,
+    captureNotice: value && captureBlockFailed ? CAPTURE_NOT_BLOCKED_NOTICE : null,
   };
 }

@@ -324,7 +324,8 @@ describe('selection mode', () => {
   });
 
   it('is left by the system back action, which goes no further', async () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -336,7 +337,7 @@ describe('selection mode', () => {
     expect(listeners).toHaveLength(before + 1);
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = listeners.at(-1)?.();
+      consumed = listeners.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(consumed).toBe(true);
     expect(screen.getByRole('header', { name: 'Documents' })).toBeOnTheScreen();

@@ -1,29 +1,29 @@
 // The document record as the office sends it, what the phone keeps per document, and the
 // pure rules the screens use to describe one. No storage, files or network here.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const calendarDate = /^(\d{4})-(\d{2})-(\d{2})/;
 
 const documentFileSchema = z.object({
   mimeType: z.string(),
-  sizeBytes: z.number().int().nonnegative(),
-  sha256: z.string().regex(/^[0-9a-fA-F]{64}$/),
+  sizeBytes: z.int().check(z.nonnegative()),
+  sha256: z.string().check(z.regex(/^[0-9a-fA-F]{64}$/)),
   // Absent means the file can be downloaded; null is not an allowed value.
-  available: z.boolean().default(true),
-  unavailableReason: z.string().optional(),
+  available: z._default(z.boolean(), true),
+  unavailableReason: z.optional(z.string()),
 });
 
 export const documentSchema = z.object({
   // The id names rows, files and states: letters, digits, "_" and "-" only.
-  id: z.string().regex(/^[A-Za-z0-9_-]+$/),
+  id: z.string().check(z.regex(/^[A-Za-z0-9_-]+$/)),
   type: z.string(),
   category: z.string(),
   title: z.string(),
-  number: z.string().optional(),
-  issuingAuthority: z.string().optional(),
-  issueDate: z.string().optional(),
-  expiryDate: z.string().optional(),
-  version: z.number().int().nonnegative(),
+  number: z.optional(z.string()),
+  issuingAuthority: z.optional(z.string()),
+  issueDate: z.optional(z.string()),
+  expiryDate: z.optional(z.string()),
+  version: z.int().check(z.nonnegative()),
   updatedAt: z.string(),
   file: documentFileSchema,
 });

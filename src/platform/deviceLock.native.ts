@@ -41,13 +41,27 @@ async function authenticate(prompt: string): Promise<AuthenticationOutcome> {
   }
 }
 
+/** Runs both steps whatever the other does; rejects with the first failure. */
+async function both(first: Promise<void>, second: Promise<void>): Promise<void> {
+  const results = await Promise.allSettled([first, second]);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
 async function hideContent(hidden: boolean): Promise<void> {
+  const ios = Platform.OS === 'ios';
+  // The switcher's cover needs no secure canvas: it goes on even when capture blocking
+  // rejects (iOS rejects while the window cannot take the canvas, or before there is one).
   if (hidden) {
-    await ScreenCapture.preventScreenCaptureAsync(CAPTURE_KEY);
-    if (Platform.OS === 'ios') await ScreenCapture.enableAppSwitcherProtectionAsync(1);
+    await both(
+      ios ? ScreenCapture.enableAppSwitcherProtectionAsync(1) : Promise.resolve(),
+      ScreenCapture.preventScreenCaptureAsync(CAPTURE_KEY),
+    );
   } else {
-    await ScreenCapture.allowScreenCaptureAsync(CAPTURE_KEY);
-    if (Platform.OS === 'ios') await ScreenCapture.disableAppSwitcherProtectionAsync();
+    await both(
+      ios ? ScreenCapture.disableAppSwitcherProtectionAsync() : Promise.resolve(),
+      ScreenCapture.allowScreenCaptureAsync(CAPTURE_KEY),
+    );
   }
 }
 

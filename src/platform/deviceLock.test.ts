@@ -104,9 +104,23 @@ describe('hideContent', () => {
     expect(capture.enableAppSwitcherProtectionAsync).not.toHaveBeenCalled();
   });
 
-  it('passes on a failure, for the caller to ignore', async () => {
-    capture.preventScreenCaptureAsync.mockRejectedValueOnce(new Error('no activity'));
-    await expect(deviceLock.hideContent(true)).rejects.toThrow('no activity');
+  it.each(['ios', 'android'])(
+    'on %s reports a capture block that failed, after applying the rest',
+    async (os) => {
+      mockPlatform.OS = os;
+      capture.preventScreenCaptureAsync.mockRejectedValueOnce(
+        new Error('the secure canvas could not be installed'),
+      );
+      await expect(deviceLock.hideContent(true)).rejects.toThrow('secure canvas');
+      // The switcher's blur does not depend on the canvas (Android's secure window is both).
+      expect(capture.enableAppSwitcherProtectionAsync).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0);
+    },
+  );
+
+  it('lets capture back even when the switcher cover cannot be removed', async () => {
+    capture.disableAppSwitcherProtectionAsync.mockRejectedValueOnce(new Error('no module'));
+    await expect(deviceLock.hideContent(false)).rejects.toThrow('no module');
+    expect(capture.allowScreenCaptureAsync).toHaveBeenCalledWith('app-lock');
   });
 });
 

@@ -18,6 +18,9 @@ export const deviceLock: DeviceLockPort & { supported: boolean; coversWhenInacti
   },
   async hideContent(hidden) {
     nodeDeviceLock.hidden = hidden;
+    if (hidden && nodeDeviceLock.refusesCaptureBlock) {
+      throw new Error('Screenshots cannot be prevented');
+    }
   },
   onActivityChange(listener) {
     listeners.push(listener);
@@ -33,6 +36,8 @@ export const nodeDeviceLock = {
   prompts: [] as string[],
   /** Whether the content is kept out of screenshots and the app switcher. */
   hidden: false,
+  /** Like a phone that cannot block capture: hiding still covers the app switcher, then rejects. */
+  refusesCaptureBlock: false,
   /** The outcomes of the next checks, in order; a check without one waits for `answer`. */
   willAnswer(...outcomes: AuthenticationOutcome[]): void {
     answers.push(...outcomes);
@@ -52,6 +57,7 @@ export const nodeDeviceLock = {
     pendingAnswer = null;
     nodeDeviceLock.prompts = [];
     nodeDeviceLock.hidden = false;
+    nodeDeviceLock.refusesCaptureBlock = false;
     deviceLock.supported = true;
     deviceLock.coversWhenInactive = false;
   },

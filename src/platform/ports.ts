@@ -92,7 +92,10 @@ export interface DeviceLockPort {
   readonly coversWhenInactive: boolean;
   /** Biometrics with the device passcode as fallback; never rejects. */
   authenticate(prompt: string): Promise<AuthenticationOutcome>;
-  /** Keeps the content out of screenshots, recordings and the app switcher, or lets it back. */
+  /**
+   * Keeps the content out of screenshots, recordings and the app switcher, or lets it back.
+   * Rejects when capture could not be blocked; the app switcher's cover is applied anyway.
+   */
   hideContent(hidden: boolean): Promise<void>;
   onActivityChange(listener: (activity: AppActivity) => void): () => void;
 }

@@ -1,49 +1,49 @@
 // The seafarer's personal record as the office sends it, and what screens observe of it.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Optional members may be absent, never null: a null makes the whole record invalid.
 export const profileSchema = z.object({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   firstName: z.string(),
-  middleName: z.string().optional(),
+  middleName: z.optional(z.string()),
   lastName: z.string(),
   dateOfBirth: z.string(),
-  placeOfBirth: z.string().optional(),
+  placeOfBirth: z.optional(z.string()),
   nationality: z.string(),
-  nationalityCode: z.string().optional(),
+  nationalityCode: z.optional(z.string()),
   email: z.string(),
-  emailNote: z.string().optional(),
-  phone: z.string().optional(),
-  phoneNote: z.string().optional(),
-  rank: z.string().optional(),
-  department: z.string().optional(),
-  crewingAgency: z.string().optional(),
-  dutyStatus: z.string().optional(),
-  imoSeafarerId: z.string().optional(),
+  emailNote: z.optional(z.string()),
+  phone: z.optional(z.string()),
+  phoneNote: z.optional(z.string()),
+  rank: z.optional(z.string()),
+  department: z.optional(z.string()),
+  crewingAgency: z.optional(z.string()),
+  dutyStatus: z.optional(z.string()),
+  imoSeafarerId: z.optional(z.string()),
   identityVerified: z.boolean(),
-  seamanBook: z
-    .object({
+  seamanBook: z.optional(
+    z.object({
       number: z.string(),
-      standard: z.string().optional(),
+      standard: z.optional(z.string()),
       verified: z.boolean(),
-    })
-    .optional(),
-  address: z
-    .object({
+    }),
+  ),
+  address: z.optional(
+    z.object({
       line1: z.string(),
       city: z.string(),
-      postalCode: z.string().optional(),
+      postalCode: z.optional(z.string()),
       country: z.string(),
-    })
-    .optional(),
-  photo: z
-    .object({
+    }),
+  ),
+  photo: z.optional(
+    z.object({
       // A path under the API base URL.
-      path: z.string().startsWith('/'),
+      path: z.string().check(z.startsWith('/')),
       version: z.string(),
-    })
-    .optional(),
-  crewingOfficeEmail: z.string().optional(),
+    }),
+  ),
+  crewingOfficeEmail: z.optional(z.string()),
   updatedAt: z.string(),
 });
 

@@ -4,6 +4,8 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as signOutModule from '@/api/signOut';
+import { CAPTURE_NOT_BLOCKED_NOTICE } from '@/core/appLockRules';
+import { applyContentHiding, resetContentHidingForTests } from '@/core/contentHiding';
 import { AppError } from '@/core/errors';
 import * as autoDownload from '@/documents/autoDownload';
 import * as documentsStore from '@/documents/store';
@@ -75,6 +77,8 @@ const subtitle = (text: string) => screen.findByText(text);
 const syncNow = () => screen.getByRole('button', { name: 'Sync now' });
 
 beforeEach(async () => {
+  nodeDeviceLock.reset();
+  resetContentHidingForTests();
   jest.restoreAllMocks();
   jest.clearAllMocks();
   jest.spyOn(autoDownload, 'autoDownloadDocuments').mockResolvedValue(undefined as never);
@@ -117,6 +121,14 @@ describe('the switches', () => {
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect((await settingsStore.loadSettings()).appLock).toBe(false);
     expect(screen.getByRole('switch', { name: 'App lock' })).toHaveProp('value', false);
+  });
+
+  it('say under App lock when the phone refused to block screenshots', async () => {
+    await settingsStore.saveSetting('appLock', true);
+    nodeDeviceLock.refusesCaptureBlock = true;
+    await applyContentHiding(true);
+    renderScreen();
+    expect(await screen.findByText(CAPTURE_NOT_BLOCKED_NOTICE)).toBeTruthy();
   });
 
   it('show the expiry reminders switch only where the phone can schedule them', async () => {

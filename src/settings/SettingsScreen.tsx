@@ -34,7 +34,7 @@ export function SettingsScreen() {
   const router = useRouter();
   const client = useQueryClient();
   const [asking, setAsking] = useState(false);
-  const { notice: appLockNotice, ...appLock } = useAppLockSwitch();
+  const { notice: appLockNotice, captureNotice, ...appLock } = useAppLockSwitch();
   const {
     visible: remindersShown,
     notice: remindersNotice,
@@ -63,6 +63,7 @@ export function SettingsScreen() {
           <SettingsSection icon="lock" title="Security">
             <SettingSwitch icon="shieldPerson" title="App lock" {...appLock} />
             {appLockNotice ? <EntryNotice tone="error" text={appLockNotice} /> : null}
+            {captureNotice ? <EntryNotice tone="info" text={captureNotice} /> : null}
           </SettingsSection>
           <SettingsSection icon="folderZip" title="Downloads & Storage">
             <SettingSwitch

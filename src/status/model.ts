@@ -1,18 +1,17 @@
 // The crew status as the office sends it. Read tolerantly: a member that is absent or of
 // the wrong type becomes null on its own, and only an answer that is not an object is
 // refused. Members that are not listed are dropped.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-const text = z.string().nullable().catch(null);
-const flag = z.boolean().nullable().catch(null);
-const number = z.number().nullable().catch(null);
+/** The schema, or null when the member is absent, null or of another shape. */
+const orNull = <T extends z.ZodMiniType>(schema: T) => z.catch(z.nullable(schema), null);
+
+const text = orNull(z.string());
+const flag = orNull(z.boolean());
+const number = orNull(z.number());
 // Only the shape counts here; impossible dates are left to the status rules.
-const date = z
-  .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/)
-  .nullable()
-  .catch(null);
-const codedLabel = z.object({ code: z.string(), label: text }).nullable().catch(null);
+const date = orNull(z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)));
+const codedLabel = orNull(z.object({ code: z.string(), label: text }));
 
 const contractSchema = z.object({
   months: number,
@@ -21,11 +20,11 @@ const contractSchema = z.object({
   minEndDate: date,
   endDate: date,
   maxEndDate: date,
-  remainingDays: z.object({ minEnd: number, end: number, maxEnd: number }).nullable().catch(null),
+  remainingDays: orNull(z.object({ minEnd: number, end: number, maxEnd: number })),
 });
 
 const transactionSchema = z.object({
-  vessel: z.object({ name: text, imoNumber: text }).nullable().catch(null),
+  vessel: orNull(z.object({ name: text, imoNumber: text })),
   shipManager: text,
   lineUpStatus: codedLabel,
   portOfEmbarkation: text,
@@ -33,24 +32,23 @@ const transactionSchema = z.object({
   deploymentDate: date,
   departureDate: date,
   embarkationDate: date,
-  processType: z.array(z.string()).nullable().catch(null),
+  processType: orNull(z.array(z.string())),
   isDisembarkation: flag,
   isTransferred: flag,
   disembarkationDate: date,
   signOffReason: codedLabel,
-  contract: contractSchema.nullable().catch(null),
+  contract: orNull(contractSchema),
 });
 
 export const statusSchema = z.object({
   seafarerId: text,
   status: text,
   asOf: date,
-  transaction: transactionSchema.nullable().catch(null),
-  deployment: z
-    .object({ deploymentDate: date, departureDate: date, embarkationDate: date })
-    .nullable()
-    .catch(null),
-  nextLineUp: transactionSchema.nullable().catch(null),
+  transaction: orNull(transactionSchema),
+  deployment: orNull(
+    z.object({ deploymentDate: date, departureDate: date, embarkationDate: date }),
+  ),
+  nextLineUp: orNull(transactionSchema),
   serverTime: text,
 });
 
