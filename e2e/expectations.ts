@@ -63,8 +63,9 @@ export async function expectTrue(read: Reading<unknown>, what: string, timeout =
 }
 
 /**
- * For "nothing changes": waits until the reading equals `expected`, then checks that it keeps
- * that value for `during` ms, so that a change that comes late is seen too.
+ * For "nothing changes", once the page has drawn what it shows now: every reading for
+ * `during` ms, the first included, equals `expected`, so that a change that comes late is
+ * seen too. (For a state still to come, `expectEqual` first.)
  */
 export async function expectStays<T>(
   read: Reading<T>,
@@ -72,13 +73,13 @@ export async function expectStays<T>(
   what: string,
   during = 1000,
 ): Promise<void> {
-  await expectEqual(read, expected, what);
   const until = Date.now() + during;
-  while (Date.now() < until) {
-    await new Promise((done) => setTimeout(done, 100));
+  for (;;) {
     const value = await read();
     if (shown(value) !== shown(expected))
-      throw new Error(`${what}: changed to ${shown(value)}; expected ${shown(expected)} to stay`);
+      throw new Error(`${what}: got ${shown(value)}; expected ${shown(expected)} throughout`);
+    if (Date.now() >= until) return;
+    await new Promise((done) => setTimeout(done, 100));
   }
 }
 

@@ -30,6 +30,11 @@ export default [
       await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token', darkTheme: true });
       await page.goto(appUrl);
       await landsOn(page, '/activate');
+      await expectEqual(
+        () => screenBackground(page),
+        LIGHT_BACKGROUND,
+        'activation background under the dark theme',
+      );
       await expectStays(
         () => screenBackground(page),
         LIGHT_BACKGROUND,
@@ -77,6 +82,11 @@ export default [
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/sign-in');
       await page.getByText('Verify Identity').waitFor();
+      await expectEqual(
+        () => screenBackground(page),
+        LIGHT_BACKGROUND,
+        'sign-in background under the dark theme',
+      );
       await expectStays(
         () => screenBackground(page),
         LIGHT_BACKGROUND,
