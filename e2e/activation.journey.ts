@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { ANDREI, devSwitch, latestActivationLink, type DemoSeafarer } from './devServer';
 import { expectEqual, expectStays, expectTrue } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
+import { expectDrawn, notePassingTexts } from './passingTexts';
 import { landsOn } from './screen';
 
 /** From a fresh launch to the check-email screen. */
@@ -220,10 +221,11 @@ export default [
     again.on('request', (request) => {
       if (request.url().includes('/v1/auth/activate')) activations.push(request.url());
     });
+    await notePassingTexts(again, ['Downloading your information']);
     await again.goto(appUrl);
     await landsOn(again, '/activate');
-    await again.getByText('Downloading your information').waitFor();
     await landsOn(again, '/welcome');
+    await expectDrawn(again, 'Downloading your information');
     await expectEqual(() => activations.length, 0, 'activation requests on the resumed set-up');
     const held = await savedFiles(again, appUrl);
     check(held.initialSync, 'the first set-up is marked complete');

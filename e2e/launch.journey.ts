@@ -1,7 +1,8 @@
 // The launch: the splash, where it leads, and which routes follow the dark-theme setting.
 
 import { eventually, expectEqual, expectStays } from './expectations';
-import { check, journey } from './harness';
+import { check, checkEqual, journey } from './harness';
+import { expectDrawn, notePassingTexts, passingTexts } from './passingTexts';
 import { devSwitch } from './devServer';
 import { preparePhone } from './phoneState';
 import { LIGHT_BACKGROUND, landsOn, screenBackground } from './screen';
@@ -9,17 +10,17 @@ import { LIGHT_BACKGROUND, landsOn, screenBackground } from './screen';
 export default [
   journey('a fresh phone shows the splash for at least 1.5 s and lands on sign-in', async (ctx) => {
     const { page, appUrl, screenshot } = ctx;
+    await notePassingTexts(page, ['Starting securely…', 'Ready']);
     const opened = Date.now();
     await page.goto(appUrl);
-    await page.getByText('Starting securely…').waitFor();
+    await expectDrawn(page, 'Starting securely…');
     await page.getByText('Quillmar Wallet').first().waitFor();
     await page.getByText(/^v\d+\.\d+\.\d+$/).waitFor();
     await screenshot('starting');
-    await page.getByText('Ready', { exact: true }).waitFor();
-    await screenshot('ready');
     await landsOn(page, '/sign-in');
     const shown = Date.now() - opened;
     check(shown >= 1500, `the splash left after ${shown} ms`);
+    checkEqual(await passingTexts(page), ['Starting securely…', 'Ready'], 'the splash, in order');
     await expectEqual(() => screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
   }),
 
