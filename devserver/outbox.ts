@@ -12,6 +12,8 @@ export type OutboxMessage = {
   seafarerId: string;
   subject: string;
   link: string;
+  /** The same link in the app's own scheme, which opens the app where the https one cannot (an emulator). */
+  appLink: string;
   token: string;
   expiresAt: string;
   /** "pending", "used", "replaced" (a newer link was sent) or "expired". */
@@ -19,6 +21,13 @@ export type OutboxMessage = {
 };
 
 type Entry = Omit<OutboxMessage, 'state'> & { activation: Activation };
+
+/** The app's own URL scheme (app.json's "scheme"). */
+export const APP_SCHEME = 'quillmar';
+
+export function appSchemeLink(token: string): string {
+  return `${APP_SCHEME}://activate?token=${encodeURIComponent(token)}`;
+}
 
 export class Outbox {
   private readonly clock: Clock;
@@ -43,6 +52,7 @@ export class Outbox {
       seafarerId,
       subject: 'Activate Quillmar Wallet on your phone',
       link,
+      appLink: appSchemeLink(token),
       token,
       expiresAt: isoTime(activation.expiresAt),
       activation,
@@ -112,6 +122,7 @@ export function outboxPage(messages: OutboxMessage[]): string {
   <div><strong>${escapeHtml(m.subject)}</strong> to ${escapeHtml(m.to)}</div>
   <div>Sent ${escapeHtml(m.sentAt)}, valid until ${escapeHtml(m.expiresAt)} (${escapeHtml(m.state)})</div>
   <div><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></div>
+  <div>In the phone app: <a href="${escapeHtml(m.appLink)}">${escapeHtml(m.appLink)}</a></div>
 </li>`,
     )
     .join('\n');
@@ -125,7 +136,7 @@ export function outboxPage(messages: OutboxMessage[]): string {
 </head>
 <body>
 <h1>Outbox</h1>
-<p>Activation e-mails, newest first. Open a link in the browser that asked for it.</p>
+<p>Activation e-mails, newest first. Open a link in the browser that asked for it, or on the phone that asked for it; the <code>${APP_SCHEME}://</code> form opens the phone app where the web link cannot (an emulator).</p>
 ${messages.length === 0 ? '<p>No messages yet.</p>' : `<ul>\n${rows}\n</ul>`}
 </body>
 </html>

@@ -74,15 +74,24 @@ describe('a replaced refresh token presented again', () => {
     expect(await sessionEnd()).toBe('session_revoked');
   });
 
-  it('after its successor has been used revokes the session, grace or not', async () => {
+  it.each([
+    [
+      'refreshed',
+      async (successor: { refreshToken: string }) =>
+        (await server.api.refresh(successor.refreshToken)).body.refreshToken as string,
+    ],
+    [
+      'its access token presented on a request',
+      async (successor: { accessToken: string; refreshToken: string }) => {
+        expect((await server.api.get('/v1/me/status', successor.accessToken)).status).toBe(200);
+        return successor.refreshToken;
+      },
+    ],
+  ])('after its successor was used (%s) revokes the session, grace or not', async (_how, use) => {
     const { replaced, successor } = await rotatedOnce();
-    const next = await server.api.refresh(successor.refreshToken);
-    expect(next.status).toBe(200);
+    const live = await use(successor);
     expect(codeOf(await server.api.refresh(replaced))).toEqual([401, 'session_revoked']);
-    expect(codeOf(await server.api.refresh(next.body.refreshToken))).toEqual([
-      401,
-      'session_revoked',
-    ]);
+    expect(codeOf(await server.api.refresh(live))).toEqual([401, 'session_revoked']);
   });
 
   it.each([
@@ -190,22 +199,30 @@ describe('token records', () => {
 });
 
 describe('token endpoint rate limits', () => {
-  it('refuse the eleventh refresh of a session within a minute, with Retry-After, without counting it', async () => {
+  it('let a person reload quickly: 60 refreshes a minute with the current token, the 61st refused, uncounted', async () => {
     let { refreshToken } = await signIn(server.apiBase, server.url);
-    for (let i = 0; i < 10; i++) {
-      clock.advance(SECOND);
-      refreshToken = (await server.api.refresh(refreshToken)).body.refreshToken;
+    for (let i = 0; i < 60; i++) {
+      clock.advance(SECOND / 2);
+      const answer = await server.api.refresh(refreshToken);
+      expect(answer.status).toBe(200);
+      refreshToken = answer.body.refreshToken;
     }
     const refused = await server.api.refresh(refreshToken);
     expect(codeOf(refused)).toEqual([429, 'rate_limited']);
-    expect(refused.headers.get('Retry-After')).toBe('51');
+    expect(refused.headers.get('Retry-After')).toBe('31');
     expect(refused.headers.get('X-Seafarer-Api')).not.toBeNull();
 
     // Another phone of the same seafarer is not held back, and the refused token still works.
     const other = await signIn(server.apiBase, server.url);
     expect((await server.api.refresh(other.refreshToken)).status).toBe(200);
-    clock.advance(51 * SECOND);
+    clock.advance(31 * SECOND);
     expect((await server.api.refresh(refreshToken)).status).toBe(200);
+  });
+
+  it('hold a replaced token to ten attempts a minute', async () => {
+    const { replaced } = await rotatedOnce();
+    for (let i = 0; i < 10; i++) expect((await server.api.refresh(replaced)).status).toBe(200);
+    expect(codeOf(await server.api.refresh(replaced))).toEqual([429, 'rate_limited']);
   });
 
   it('count every attempt from one address, unknown tokens included', async () => {

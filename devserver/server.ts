@@ -11,6 +11,8 @@ import { ApiError } from './http/errors';
 import { sendBytes, sendError } from './http/respond';
 import { dispatch, type Route } from './http/router';
 import { meRoutes } from './me/routes';
+import { keepStateIn } from './stateFile';
+import { wellKnownFiles as wellKnownFilesFor } from './wellKnown';
 import {
   API_MARKER_HEADER,
   API_PREFIX,
@@ -109,8 +111,12 @@ function requestLogger(
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const services = createServices(options);
+  const state = options.stateFile
+    ? keepStateIn(services, options.stateFile, { fresh: options.fresh })
+    : null;
   const api = apiHandler(services);
   const dev = devHandler(services);
+  const wellKnownFiles = wellKnownFilesFor(services.appLinks);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -127,6 +133,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       dropAfterBytes: null,
     };
     requestLogger(services, req, res, pathname);
+    // Only what is sent changes sessions, links and switches.
+    if (state && req.method === 'POST') res.on('close', () => state.save());
     applyCommonHeaders(req, res);
 
     const answer = async () => {
@@ -134,6 +142,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (pathname.startsWith('/dev/')) {
         if (ctx.method === 'OPTIONS') return answerPreflight(req, res);
         return dev(ctx);
+      }
+      const wellKnown = wellKnownFiles.get(pathname);
+      if (wellKnown !== undefined && (ctx.method === 'GET' || ctx.method === 'HEAD')) {
+        return sendBytes(ctx, 200, Buffer.from(JSON.stringify(wellKnown)), {
+          'Content-Type': 'application/json',
+        });
       }
       const text =
         pathname === '/'
@@ -180,6 +194,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      }).finally(() => state?.save()),
   };
 }

@@ -5,6 +5,7 @@ import { Sessions } from './auth/sessions';
 import { systemClock, type Clock } from './clock';
 import { Faults } from './dev/faults';
 import { Outbox } from './outbox';
+import { appLinkIdentity, type AppLinkIdentity } from './wellKnown';
 import { World } from './world/state';
 
 export const API_PREFIX = '/Quillmar/Wallet/public';
@@ -16,6 +17,7 @@ export type RateLimits = {
   activationsPerEmail: RateRule;
   activationsPerAddress: RateRule;
   refreshesPerSession: RateRule;
+  currentTokenRefreshesPerSession: RateRule;
   refreshesPerAddress: RateRule;
 };
 
@@ -24,8 +26,13 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   activationRequestsPerAddress: { limit: 60, windowSeconds: 900 },
   activationsPerEmail: { limit: 10, windowSeconds: 900 },
   activationsPerAddress: { limit: 60, windowSeconds: 900 },
-  // A phone refreshes once per access token; a few more cover lost answers and retries.
+  // Replaced tokens and tokens of ended sessions: a phone presents one only after a lost
+  // answer, so a few cover retries.
   refreshesPerSession: { limit: 10, windowSeconds: 60 },
+  // The session's current token: a phone refreshes once per access token, but the browser
+  // build keeps its access token in memory only and refreshes on every reload; a person
+  // reloading in quick succession stays well within this, a client stuck in a loop does not.
+  currentTokenRefreshesPerSession: { limit: 60, windowSeconds: 60 },
   // Room for a ship's crew behind one satellite gateway.
   refreshesPerAddress: { limit: 120, windowSeconds: 60 },
 };
@@ -37,6 +44,11 @@ export type DevServerOptions = {
   devMode?: boolean;
   /** Where the app runs: activation links open its "/activate" route. */
   appOrigin?: string;
+  /** The app the well-known files let open this host's links (defaults in ./wellKnown). */
+  appPackage?: string;
+  /** Comma-separated SHA-256 fingerprints of the Android signing certificates. */
+  androidCertSha256?: string;
+  appleTeamId?: string;
   clock?: Clock;
   accessTokenTtlSeconds?: number;
   /** How long a session lasts after activation before its refresh token lapses. */
@@ -44,6 +56,13 @@ export type DevServerOptions = {
   rateLimits?: Partial<RateLimits>;
   /** The most keys (e-mails, addresses, sessions) the rate limiter keeps at once. */
   rateLimitKeys?: number;
+  /**
+   * A file that keeps sessions, activation links and fault switches across restarts; in
+   * memory only when not given (tests).
+   */
+  stateFile?: string;
+  /** Deletes the state file at start. */
+  fresh?: boolean;
   /** No console output at all (tests). */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -61,6 +80,7 @@ export type Services = {
   outbox: Outbox;
   faults: Faults;
   appOrigin: string;
+  appLinks: AppLinkIdentity;
   devMode: boolean;
   log: (line: string) => void;
 };
@@ -98,6 +118,7 @@ export function createServices(options: DevServerOptions): Services {
     outbox: new Outbox(clock),
     faults,
     appOrigin: checkedAppOrigin(options.appOrigin ?? DEFAULT_APP_ORIGIN),
+    appLinks: appLinkIdentity(options),
     devMode: options.devMode ?? false,
     log,
   };

@@ -8,7 +8,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { ApiClient, signIn } from '../devserver/testing';
 import { devSwitch } from './devServer';
-import { expectUrl } from './expectations';
+import { eventually, expectUrl } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
 import { buildPortsPage, type PortsPage } from './webPorts/build';
 
@@ -294,89 +294,96 @@ export default [
     }
   }),
 
-  journey('the web hand-off shows a file in a new tab and shares it where it can', async (ctx) => {
-    const { page, context, pageErrors } = ctx;
-    await openPortsPage(ctx);
-    const location = 'opfs:/cache/shared-documents/Passport.pdf';
-    const content = '%PDF-1.4 passport';
-    await page.evaluate(
-      ({ location, content }) =>
-        window.ports.files.writeBytes(location, new TextEncoder().encode(content)),
-      { location, content },
-    );
-
-    const [tab, viewed] = await Promise.all([
-      context.waitForEvent('page'),
-      page.evaluate(
-        (at) => window.ports.handoff.view(at, 'application/pdf').then(() => 'done'),
-        location,
-      ),
-    ]);
-    checkEqual(viewed, 'done', 'what view resolved with');
-    // The new tab may still be on about:blank when it is announced.
-    const shown = await expectUrl(
-      tab,
-      (url) => url.startsWith('blob:'),
-      'the new tab shows a blob URL',
-    );
-    checkEqual(await tab.evaluate(() => window.opener), null, 'the opener of the new tab');
-    const blob = await page.evaluate((url) => window.ports.fetchBlob(url), shown);
-    checkEqual(blob.type, 'application/pdf', 'media type of the shown file');
-    checkEqual(Buffer.from(blob.bytes).toString('utf8'), content, 'content of the shown file');
-
-    const shared = await page.evaluate(async (at) => {
-      const available =
-        typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
-      const answer = await window.ports.handoff
-        .share({ locations: [at], mimeType: 'application/pdf', subject: 'Passport' })
-        .then(
-          (result) => ({ result, error: null }),
-          (error: unknown) => ({ result: null, error: String(error) }),
-        );
-      return { available, ...answer };
-    }, location);
-    checkEqual(shared.error, null, 'a share that throws');
-    // Without Web Share nothing can be shared; with it, the sheet may still refuse these files.
-    check(
-      shared.result === 'unsupported' || (shared.available && shared.result === 'closed'),
-      `share answers ${String(shared.result)} where Web Share ${shared.available ? 'is' : 'is not'} present`,
-    );
-
-    // Where a browser has Web Share with files: what the sheet receives, and a sheet closed
-    // without sending.
-    const sheet = await page.evaluate(async (at) => {
-      const { handoff, shareSheet, standInShareSheet } = window.ports;
-      standInShareSheet();
-      const sent = await handoff.share({ locations: [at], subject: 'Passport' });
-      shareSheet.closeWithoutSending = true;
-      const closed = await handoff.share({
-        locations: [at],
-        mimeType: 'application/pdf',
-        subject: 'Passport',
-      });
-      return { sent, closed, received: shareSheet.received };
-    }, location);
-    checkEqual(sheet.sent, 'closed', 'share answer once sent');
-    checkEqual(sheet.closed, 'closed', 'share answer when the sheet closed without sending');
-    const attachment = { name: 'Passport.pdf', type: 'application/pdf', text: content };
-    checkEqual(
-      sheet.received,
-      [
-        { title: 'Passport', files: [attachment] },
-        { title: 'Passport', files: [attachment] },
-      ],
-      'what the share sheet received (the type from the name when none is given)',
-    );
-
-    // A browser that opens no tab (a blocked pop-up) is a failed view, not a silent one.
-    const blocked = await page.evaluate(async (at) => {
-      window.open = () => null;
-      return window.ports.handoff.view(at, 'application/pdf').then(
-        () => 'opened',
-        (error: unknown) => String(error),
+  journey(
+    'the web hand-off shows a file in a titled tab and shares it where it can',
+    async (ctx) => {
+      const { page, context, pageErrors } = ctx;
+      await openPortsPage(ctx);
+      const location = 'opfs:/cache/shared-documents/Passport.pdf';
+      const content = '%PDF-1.4 passport';
+      await page.evaluate(
+        ({ location, content }) =>
+          window.ports.files.writeBytes(location, new TextEncoder().encode(content)),
+        { location, content },
       );
-    }, location);
-    check(blocked !== 'opened', 'a view that opened no tab resolved');
-    checkEqual(pageErrors.map(String), [], 'uncaught page errors');
-  }),
+
+      const [tab, viewed] = await Promise.all([
+        context.waitForEvent('page'),
+        page.evaluate(
+          (at) => window.ports.handoff.view(at, 'application/pdf', 'Passport').then(() => 'done'),
+          location,
+        ),
+      ]);
+      checkEqual(viewed, 'done', 'what view resolved with');
+      // The new tab may still be on about:blank when it is announced.
+      await expectUrl(tab, (url) => url.startsWith('blob:'), 'the new tab shows a blob URL');
+      // The tab bears the document's title; the file fills it from a blob URL of its own.
+      await tab.waitForFunction(() => document.title === 'Passport');
+      checkEqual(await tab.evaluate(() => window.opener), null, 'the opener of the new tab');
+      const shown =
+        (await eventually(
+          () => tab.locator('iframe').getAttribute('src', { timeout: 1000 }),
+          (src) => src?.startsWith('blob:') === true,
+          "the tab frames the file's blob URL",
+        )) ?? '';
+      const blob = await page.evaluate((url) => window.ports.fetchBlob(url), shown);
+      checkEqual(blob.type, 'application/pdf', 'media type of the shown file');
+      checkEqual(Buffer.from(blob.bytes).toString('utf8'), content, 'content of the shown file');
+
+      const shared = await page.evaluate(async (at) => {
+        const available =
+          typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
+        const answer = await window.ports.handoff
+          .share({ locations: [at], mimeType: 'application/pdf', subject: 'Passport' })
+          .then(
+            (result) => ({ result, error: null }),
+            (error: unknown) => ({ result: null, error: String(error) }),
+          );
+        return { available, ...answer };
+      }, location);
+      checkEqual(shared.error, null, 'a share that throws');
+      // Without Web Share nothing can be shared; with it, the sheet may still refuse these files.
+      check(
+        shared.result === 'unsupported' || (shared.available && shared.result === 'closed'),
+        `share answers ${String(shared.result)} where Web Share ${shared.available ? 'is' : 'is not'} present`,
+      );
+
+      // Where a browser has Web Share with files: what the sheet receives, and a sheet closed
+      // without sending.
+      const sheet = await page.evaluate(async (at) => {
+        const { handoff, shareSheet, standInShareSheet } = window.ports;
+        standInShareSheet();
+        const sent = await handoff.share({ locations: [at], subject: 'Passport' });
+        shareSheet.closeWithoutSending = true;
+        const closed = await handoff.share({
+          locations: [at],
+          mimeType: 'application/pdf',
+          subject: 'Passport',
+        });
+        return { sent, closed, received: shareSheet.received };
+      }, location);
+      checkEqual(sheet.sent, 'closed', 'share answer once sent');
+      checkEqual(sheet.closed, 'closed', 'share answer when the sheet closed without sending');
+      const attachment = { name: 'Passport.pdf', type: 'application/pdf', text: content };
+      checkEqual(
+        sheet.received,
+        [
+          { title: 'Passport', files: [attachment] },
+          { title: 'Passport', files: [attachment] },
+        ],
+        'what the share sheet received (the type from the name when none is given)',
+      );
+
+      // A browser that opens no tab (a blocked pop-up) is a failed view, not a silent one.
+      const blocked = await page.evaluate(async (at) => {
+        window.open = () => null;
+        return window.ports.handoff.view(at, 'application/pdf', 'Passport').then(
+          () => 'opened',
+          (error: unknown) => (error as Error).name,
+        );
+      }, location);
+      checkEqual(blocked, 'ViewBlockedError', 'a view that opened no tab');
+      checkEqual(pageErrors.map(String), [], 'uncaught page errors');
+    },
+  ),
 ];

@@ -1,6 +1,10 @@
 // The documents screen in the browser after a real sign-in and set-up: the list with its
-// badges, search and filters, a file opened in a new tab, several shared, a broken file
+// badges, search and filters, a file opened in a tab titled with it, several shared (or saved
+// where the browser shares no files), a blocked tab said so, a broken file
 // retried on its card, the list and files without the server, and axe-core over it all.
+import fs from 'node:fs';
+
+import { unzipSync } from 'fflate';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { checkAccessibility, checkAccessibilityAtWidths } from './accessibility';
@@ -14,7 +18,7 @@ import {
   expectUrl,
   WAIT_MS,
 } from './expectations';
-import { check, journey } from './harness';
+import { check, checkEqual, journey } from './harness';
 import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
 // The demo seafarer's documents with a file (two of his eleven have none).
@@ -61,20 +65,30 @@ async function alertOf(page: Page, action: () => Promise<void>): Promise<string>
   return text;
 }
 
-/** Opens a tab with the action and checks it shows the file from a blob URL. */
-async function opensInNewTab(context: BrowserContext, action: () => Promise<void>, what: string) {
+/**
+ * Opens a tab with the action and checks it shows the file from a blob URL, titled with the
+ * document's title.
+ */
+async function opensInNewTab(
+  context: BrowserContext,
+  action: () => Promise<void>,
+  title: string,
+  what = title,
+) {
   const [tab] = await Promise.all([context.waitForEvent('page', { timeout: WAIT_MS }), action()]);
   // The new tab may still be on about:blank when it is announced.
   await expectUrl(tab, (url) => url.startsWith('blob:'), `${what} opens a blob URL in a new tab`);
+  await tab.waitForFunction((expected) => document.title === expected, title, { timeout: WAIT_MS });
   await tab.close();
 }
 
 /**
- * Lets the page's Web Share take files and keeps what it was given. A script as text: the
+ * Lets the pages' Web Share take files and keeps what it was given, from the next load on
+ * (the screen asks once, when it opens, whether files can be shared). A script as text: the
  * journey's own functions are compiled with helpers that the page does not have.
  */
-async function standInShareSheet(page: Page): Promise<void> {
-  await page.evaluate(`
+async function standInShareSheet(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`
     window.sharedWithSheet = [];
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
@@ -87,6 +101,27 @@ async function standInShareSheet(page: Page): Promise<void> {
       },
     });
   `);
+}
+
+/** A browser whose Web Share takes no files, as most desktop browsers. */
+async function noFileSharing(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+}
+
+/** The download the action starts: its file name and bytes. */
+async function downloadOf(
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 15_000 }),
+    action(),
+  ]);
+  const file = await download.path();
+  return { name: download.suggestedFilename(), bytes: fs.readFileSync(file) };
 }
 
 export default [
@@ -176,25 +211,31 @@ export default [
     const { page, appUrl, context } = ctx;
     await signInAndActivate(ctx);
     await openDocuments(page, appUrl);
-    await opensInNewTab(context, () => summary(page, 'Passport').click(), 'a tap');
+    await opensInNewTab(context, () => summary(page, 'Passport').click(), 'Passport', 'a tap');
     await page
       .getByRole('button', { name: 'More actions for Medical Fitness Certificate' })
       .click();
     await opensInNewTab(
       context,
       () => page.getByRole('menuitem', { name: 'Open document' }).click(),
+      'Medical Fitness Certificate',
       'the menu',
     );
     // The keyboard reaches the card as well.
     await summary(page, "Seaman's Book").focus();
-    await opensInNewTab(context, () => page.keyboard.press('Enter'), 'the Enter key');
+    await opensInNewTab(
+      context,
+      () => page.keyboard.press('Enter'),
+      "Seaman's Book",
+      'the Enter key',
+    );
   }),
 
   journey('two selected documents are shared together', async (ctx) => {
-    const { page, appUrl, screenshot } = ctx;
+    const { page, context, appUrl, screenshot } = ctx;
     await signInAndActivate(ctx);
+    await standInShareSheet(context);
     await openDocuments(page, appUrl);
-    await standInShareSheet(page);
     await summary(page, 'Passport').click({ delay: 800 });
     await page.getByText('1 selected').waitFor();
     await checkbox(page, "Seaman's Book").click();
@@ -225,18 +266,56 @@ export default [
     await page.getByText('2 selected').waitFor();
   }),
 
-  journey('a browser without Web Share for files says "Not available here"', async (ctx) => {
+  journey(
+    'a browser without Web Share for files saves them instead, with no alert',
+    async (ctx) => {
+      const { page, appUrl, context, screenshot } = ctx;
+      await noFileSharing(context);
+      await signInAndActivate(ctx);
+      await openDocuments(page, appUrl);
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+
+      await page.getByRole('button', { name: 'More actions for Passport' }).click();
+      await page.getByRole('menuitem', { name: 'Share document' }).waitFor({ state: 'detached' });
+      const one = await downloadOf(page, () =>
+        page.getByRole('menuitem', { name: 'Save document' }).click(),
+      );
+      checkEqual(one.name, 'Passport.pdf', 'the download of one document');
+      check(one.bytes.subarray(0, 5).toString() === '%PDF-', 'the download is the PDF itself');
+
+      await summary(page, 'Passport').click({ delay: 800 });
+      await checkbox(page, "Seaman's Book").click();
+      await page.getByText(/^2 documents selected · /).waitFor();
+      await page
+        .getByRole('button', { name: 'Share via email (2)' })
+        .waitFor({ state: 'detached' });
+      await screenshot('save-two');
+      const both = await downloadOf(page, () =>
+        page.getByRole('button', { name: 'Save (2)' }).click(),
+      );
+      checkEqual(both.name, '2 documents.zip', 'the download of two documents');
+      checkEqual(
+        Object.keys(unzipSync(new Uint8Array(both.bytes))).sort(),
+        ['Passport.pdf', "Seaman's Book.pdf"],
+        'the files in the archive',
+      );
+      await expectStays(() => alerts, [], 'alerts');
+    },
+  ),
+
+  journey('a tab the browser blocks is said to be blocked', async (ctx) => {
     const { page, appUrl, context } = ctx;
     await context.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      window.open = () => null;
     });
     await signInAndActivate(ctx);
     await openDocuments(page, appUrl);
-    await page.getByRole('button', { name: 'More actions for Passport' }).click();
-    const text = await alertOf(page, () =>
-      page.getByRole('menuitem', { name: 'Share document' }).click(),
-    );
-    check(text.startsWith('Not available here'), `the alert reads ${JSON.stringify(text)}`);
+    const text = await alertOf(page, () => summary(page, 'Passport').click());
+    check(text.startsWith('Pop-up blocked'), `the alert reads ${JSON.stringify(text)}`);
   }),
 
   journey('a corrupt file shows its failure on the card and can be retried', async (ctx) => {

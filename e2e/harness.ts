@@ -21,6 +21,20 @@ export type JourneyContext = {
   screenshot(name: string, page?: Page): Promise<string>;
   /** Serves another folder with the same headers as the app, until the journey ends. */
   serve(root: string, aliases?: Record<string, string>): Promise<StaticSite>;
+  /** The folder served at appUrl. */
+  webExport: string;
+  /**
+   * Stops and starts the app's web server and the stand-in API server on their ports; the
+   * runner puts both back, serving webExport, after the journey.
+   */
+  servers: {
+    stopApp(): Promise<void>;
+    /** Serves `root` (another build) at appUrl; webExport when not given. */
+    startApp(root?: string): Promise<void>;
+    stopApi(): Promise<void>;
+    /** A fresh API server: its memory starts empty. */
+    startApi(): Promise<void>;
+  };
   /** Uncaught errors of every page of the context so far. */
   pageErrors: Error[];
 };

@@ -110,6 +110,8 @@ async function runJourney(browser, journey, shared) {
         appUrl: shared.appUrl,
         apiBaseUrl: shared.apiBaseUrl,
         devServerUrl: shared.devServerUrl,
+        webExport: WEB_EXPORT,
+        servers: shared.servers,
         screenshot,
         pageErrors,
         async serve(root, aliases = {}) {
@@ -131,6 +133,8 @@ async function runJourney(browser, journey, shared) {
   } finally {
     await context.close().catch(() => undefined);
     for (const site of sites) await site.close();
+    // A journey that stopped the servers or served another build leaves them as it found them.
+    await shared.servers.restore();
   }
 }
 
@@ -161,16 +165,23 @@ async function main() {
     // The app's server serves the export's folder once it is there, the seed page's aliases
     // once they are known.
     const aliases = {};
-    const app = await startStaticServer({ root: WEB_EXPORT, aliases });
-    cleanups.push(() => app.close());
-    const startApi = async (port) =>
-      startDevServerProcess({ port, appOrigin: app.url.replace(/\/$/, ''), output: log() });
+    let app = await startStaticServer({ root: WEB_EXPORT, aliases });
+    let appRoot = WEB_EXPORT;
+    cleanups.push(() => app?.close() ?? Promise.resolve());
+    const appOrigin = app.url.replace(/\/$/, '');
+    const appPort = app.port;
+    let apiPort = PREFERRED_API_PORT;
     let devServer = null;
-    if (await isPortFree(PREFERRED_API_PORT)) {
-      devServer = await startApi(PREFERRED_API_PORT).catch(() => null);
+    const launchApi = () =>
+      startDevServerProcess({ port: apiPort, appOrigin, output: log() }).then((started) => {
+        devServer = started;
+      });
+    if (await isPortFree(apiPort)) await launchApi().catch(() => undefined);
+    if (!devServer) {
+      apiPort = await freePort();
+      await launchApi();
     }
-    devServer ??= await startApi(await freePort());
-    cleanups.push(() => devServer.stop());
+    cleanups.push(() => devServer?.stop() ?? Promise.resolve());
     const { apiBaseUrl } = devServer;
     const started = Date.now();
     const built = await ensureWebExport({
@@ -193,6 +204,30 @@ async function main() {
     const buildPortsPage = portsBuilder.buildPortsPage ?? portsBuilder.default?.buildPortsPage;
     const seedPage = await buildPortsPage(path.join(WEB_EXPORT, '__e2e__'), '/__e2e__/');
     Object.assign(aliases, seedPage.aliases);
+    // Both servers on their own ports again, for a journey that tries the app without them
+    // (the API's memory is then empty: every journey signs in afresh anyway).
+    const servers = {
+      async stopApp() {
+        await app?.close();
+        app = null;
+      },
+      async startApp(root = WEB_EXPORT) {
+        await servers.stopApp();
+        app = await startStaticServer({ root, port: appPort, aliases });
+        appRoot = root;
+      },
+      async stopApi() {
+        await devServer?.stop();
+        devServer = null;
+      },
+      async startApi() {
+        if (!devServer) await launchApi();
+      },
+      async restore() {
+        if (!app || appRoot !== WEB_EXPORT) await servers.startApp(WEB_EXPORT);
+        await servers.startApi();
+      },
+    };
 
     const browser = await chromium.launch({
       executablePath,
@@ -202,7 +237,7 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    const shared = { appUrl: app.url, apiBaseUrl, devServerUrl: devServer.url };
+    const shared = { appUrl: app.url, apiBaseUrl, devServerUrl: devServer.url, servers };
     for (const journey of journeys) {
       const began = Date.now();
       try {

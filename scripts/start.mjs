@@ -3,8 +3,9 @@
 // 127.0.0.1. The web build is an export (rebuilt only when the sources changed) served by
 // our static server, because SQLite in the browser needs the cross-origin isolation headers
 // on every answer, which that server sends and Expo's development server does not.
-// Ctrl-C stops both. API_PORT and WEB_PORT choose the ports; without them a default port
-// that is taken gives way to a free one.
+// Ctrl-C stops both. The web server outlives the API server, so the app can be tried
+// without it: in a terminal, "a" stops or starts the API server alone. API_PORT and WEB_PORT
+// choose the ports; without them a default port that is taken gives way to a free one.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,6 +19,8 @@ const DEFAULT_API_PORT = 4010;
 const DEFAULT_WEB_PORT = 8081;
 const WEB_EXPORT = path.join(REPO, 'dist');
 const BUILD_LOG = path.join(REPO, '.tmp', 'web-build.log');
+// Sessions, activation links and switches of the stand-in server, kept across restarts.
+const API_STATE = path.join(REPO, '.devserver', 'state.json');
 
 /** The first seafarer the stand-in server lists, as { email, passportNumber }. */
 function demoSeafarer(listing) {
@@ -84,30 +87,83 @@ async function main() {
   const web = await startStaticServer({ root: WEB_EXPORT, port: webPort });
   const appOrigin = web.url.replace(/\/$/, '');
 
-  let devServer;
+  let devServer = null;
+  let stopping = false;
+  let toggling = false;
+  const restartHint = process.stdin.isTTY
+    ? 'Press a to start it again'
+    : `Start it again with: PORT=${apiPort} APP_ORIGIN=${appOrigin} npm run devserver`;
+  // `npm start -- --fresh` starts the API server clean once; a restart keeps what it had.
+  let fresh = process.argv.slice(2).includes('--fresh');
+  const startApi = async () => {
+    const args = ['--state', API_STATE, ...(fresh ? ['--fresh'] : [])];
+    fresh = false;
+    // Its output is passed on rather than given the terminal: a Node process puts the
+    // terminal's mode back as it found it when it exits, which would end the raw keys.
+    const started = await startDevServerProcess({
+      port: apiPort,
+      appOrigin,
+      args,
+      output: process.stdout,
+    });
+    started.exit.then((how) => {
+      if (devServer === started) devServer = null;
+      if (stopping || toggling) return;
+      // Ctrl-C in a terminal reaches the child as well.
+      if (how === 'SIGINT' || how === 'SIGTERM') return void stop(0);
+      console.error(
+        `The stand-in API server stopped (${how}). The app keeps being served at ${web.url}. ${restartHint}.`,
+      );
+    });
+    return started;
+  };
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.all([devServer?.stop(), web.close()]);
+    process.exit(code);
+  };
+
   try {
-    devServer = await startDevServerProcess({ port: apiPort, appOrigin });
+    devServer = await startApi();
   } catch (error) {
     await web.close();
     throw error;
   }
-
-  let stopping = false;
-  const stop = async (code) => {
-    if (stopping) return;
-    stopping = true;
-    await Promise.all([devServer.stop(), web.close()]);
-    process.exit(code);
-  };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
-  devServer.exit.then((how) => {
-    if (stopping) return;
-    // Ctrl-C in a terminal reaches the child as well.
-    if (how === 'SIGINT' || how === 'SIGTERM') return void stop(0);
-    console.error(`The stand-in server stopped (${how}).`);
-    void stop(1);
-  });
+
+  /** Stops the API server when it runs, starts it when it does not; the web server stays. */
+  const toggleApi = async () => {
+    if (toggling || stopping) return;
+    toggling = true;
+    try {
+      if (devServer) {
+        const running = devServer;
+        devServer = null;
+        await running.stop();
+        console.log(
+          `The stand-in API server is stopped; the app keeps being served at ${web.url}. Press a to start it again.`,
+        );
+      } else {
+        devServer = await startApi();
+        console.log(`The stand-in API server is running again at ${devServer.url}.`);
+      }
+    } catch (error) {
+      console.error(`The stand-in API server did not start: ${error?.message ?? error}`);
+    } finally {
+      toggling = false;
+    }
+  };
+  if (process.stdin.isTTY) {
+    // Raw keys: the terminal then sends Ctrl-C as a byte instead of a signal.
+    process.stdin.setRawMode(true);
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (key) => {
+      if (key === '\u0003' || key === '\u0004') void stop(0);
+      else if (key.toLowerCase() === 'a') void toggleApi();
+    });
+  }
 
   let seafarer = null;
   try {
@@ -128,12 +184,14 @@ async function main() {
         ]
       : [`  Demo seafarers:      ${devServer.url}/dev/seafarers`]),
     `  Activation e-mails:  ${devServer.url}/dev/outbox`,
-    `  API:                 ${apiBaseUrl}`,
+    `  API:                 ${apiBaseUrl}  (process ${devServer.child.pid})`,
     '',
     '  Open the activation link in the same browser. In the same tab, the app opens on it and',
     "  finishes setting up. In a new tab, that tab passes the link to the app's tab (the app",
     '  runs in one tab at a time), which carries on, and the new tab can be closed.',
-    '  Press Ctrl-C to stop.',
+    process.stdin.isTTY
+      ? '  Press a to stop or start the API server alone (the app stays served), Ctrl-C to stop both.'
+      : '  Press Ctrl-C to stop both servers.',
     '',
   ];
   console.log(lines.join('\n'));

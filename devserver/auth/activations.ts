@@ -2,7 +2,7 @@
 // holds the PKCE challenge of the phone that asked. Only the newest link of a seafarer
 // is valid, each works once, and each lapses after 30 minutes.
 import type { Clock } from '../clock';
-import { TokenTable } from './secrets';
+import { TokenTable, type SavedToken } from './secrets';
 
 export const ACTIVATION_LINK_TTL_SECONDS = 30 * 60;
 
@@ -56,5 +56,14 @@ export class Activations {
 
   clear(): void {
     this.table.clear();
+  }
+
+  saved(): SavedToken<Activation>[] {
+    return this.table.saved((activation) => ({ ...activation }));
+  }
+
+  restore(saved: readonly SavedToken<Activation>[]): void {
+    this.table.clear();
+    this.table.restore(saved, (activation) => ({ ...activation }));
   }
 }

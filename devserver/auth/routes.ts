@@ -124,9 +124,14 @@ export function authRoutes(services: Services): Route[] {
     const body = await objectBody(ctx);
     const refreshToken = text(body, 'refreshToken', 256);
     const sessionId = sessions.sessionIdOf(refreshToken);
+    // A session's own current token (every reload of the browser build presents one) gets
+    // room for a person; replaced tokens and ended sessions keep the tight limit.
+    const perSession = sessions.isCurrentRefreshToken(refreshToken)
+      ? 'currentTokenRefreshesPerSession'
+      : 'refreshesPerSession';
     limit(services, [
       [ctx.address, 'refreshesPerAddress'],
-      ...(sessionId === undefined ? [] : [[sessionId, 'refreshesPerSession'] as const]),
+      ...(sessionId === undefined ? [] : [[sessionId, perSession] as const]),
     ]);
     const pair = sessions.refresh(refreshToken);
     await sendJson(ctx, 200, { ...pair, tokenType: 'Bearer' }, NO_STORE);

@@ -72,7 +72,28 @@ export class TokenTable<T> {
   clear(): void {
     this.entries.clear();
   }
+
+  /** Every record in the order issued, with what finds it (never the token itself). */
+  saved<S>(save: (value: T) => S): SavedToken<S>[] {
+    return Array.from(this.entries, ([selector, entry]) => ({
+      selector,
+      secretDigest: entry.secretDigest.toString('base64'),
+      value: save(entry.value),
+    }));
+  }
+
+  /** Puts back records that `saved` gave, after those already held. */
+  restore<S>(saved: readonly SavedToken<S>[], load: (value: S, selector: string) => T): void {
+    for (const { selector, secretDigest, value } of saved)
+      this.entries.set(selector, {
+        secretDigest: Buffer.from(secretDigest, 'base64'),
+        value: load(value, selector),
+      });
+  }
 }
+
+/** A token table's record as written to a file: the selector and the secret's digest. */
+export type SavedToken<S> = { selector: string; secretDigest: string; value: S };
 
 export function newRequestId(): string {
   return `req_${randomBytes(12).toString('hex')}`;

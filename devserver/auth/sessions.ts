@@ -2,8 +2,9 @@
 // activation, reached through short-lived access tokens and a refresh token that is
 // replaced on every use. A replaced refresh token that comes back means that it leaked,
 // so the whole session is revoked (RFC 9700, section 4.14.2); except within the reuse
-// grace of its rotation while its successor is still unused, when the answer to the
-// rotation was most likely lost on the way: then the same successor pair is sent again.
+// grace of its rotation while its successor is still unused (neither refreshed nor its
+// access token presented), when the answer to the rotation was most likely lost on the
+// way: then the same successor pair is sent again.
 //
 // Records stay only while they can matter: an access token until it expires; the refresh
 // tokens of a session, replaced ones too (the reuse test needs them), for the session's
@@ -13,7 +14,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Clock } from '../clock';
 import { ApiError } from '../http/errors';
-import { TokenTable } from './secrets';
+import { TokenTable, type SavedToken } from './secrets';
 
 export const SESSION_ENDING_CODES = [
   'invalid_grant',
@@ -45,7 +46,12 @@ export const REFRESH_REUSE_GRACE_SECONDS = 30;
 /** How long after its lifetime a session's records stay, so that its tokens hear "session_expired". */
 export const EXPIRED_SESSION_KEPT_SECONDS = 86_400;
 
-type AccessRecord = { session: Session; expiresAt: number };
+type AccessRecord = {
+  session: Session;
+  expiresAt: number;
+  /** Presented on a request: whoever asked for it has received it. */
+  used: boolean;
+};
 
 type Rotation = {
   at: number;
@@ -62,6 +68,16 @@ export type RecordCounts = {
   refreshTokens: number;
   /** Successor pairs held for the reuse grace. */
   heldAnswers: number;
+};
+
+/** The sessions as written to a file; successor pairs held for the reuse grace are not. */
+export type SavedSessions = {
+  sessions: Session[];
+  accessTokens: SavedToken<{ sessionId: string; expiresAt: number; used: boolean }>[];
+  refreshTokens: SavedToken<{
+    sessionId: string;
+    rotation: { at: number; successor: string } | null;
+  }>[];
 };
 
 const BEARER = /^Bearer ([^\s]+)$/i;
@@ -109,7 +125,7 @@ export class Sessions {
   } {
     const now = this.clock.now();
     const ttl = this.settings.accessTokenTtlSeconds;
-    const access: AccessRecord = { session, expiresAt: now + ttl * 1000 };
+    const access: AccessRecord = { session, expiresAt: now + ttl * 1000, used: false };
     const refresh: RefreshRecord = { session, rotation: null };
     const pair = {
       accessToken: this.accessTokens.issue(access),
@@ -154,10 +170,14 @@ export class Sessions {
     return session.ended !== null;
   }
 
-  /** The successor pair again, while the grace lasts and the successor is still unused. */
+  /**
+   * The successor pair again, while the grace lasts and the successor is still unused: not
+   * refreshed, and its access token never presented (the first answer did arrive then).
+   */
   private repeatedAnswer(rotation: Rotation, now: number): TokenPair | null {
     const { answer } = rotation;
     if (answer === null || !this.reuseGrace() || rotation.successor.rotation !== null) return null;
+    if (answer.access.used) return null;
     if (now >= rotation.at + REFRESH_REUSE_GRACE_SECONDS * 1000) return null;
     const left = Math.max(0, Math.floor((answer.access.expiresAt - now) / 1000));
     return { ...answer.pair, expiresIn: left };
@@ -177,6 +197,13 @@ export class Sessions {
     };
     this.sessions.push(session);
     return { ...this.issue(session).pair, session };
+  }
+
+  /** Whether a refresh token is its live session's current one (not replaced); no side effects. */
+  isCurrentRefreshToken(refreshToken: string): boolean {
+    const record = this.refreshTokens.find(refreshToken);
+    if (!record || record.rotation !== null) return false;
+    return record.session.ended === null && this.clock.now() < record.session.expiresAt;
   }
 
   /** The id of the session a refresh token belongs to, ended or not. */
@@ -217,6 +244,7 @@ export class Sessions {
     // An expired token is refused alike whether or not its record has been dropped yet.
     if (!record || now >= record.expiresAt) throw invalidToken();
     if (this.lapsed(record.session)) throw endedError(record.session.ended!.reason, false);
+    record.used = true;
     return record.session;
   }
 
@@ -270,5 +298,62 @@ export class Sessions {
     this.held = [];
     this.refreshTokens.clear();
     this.accessTokens.clear();
+  }
+
+  saved(): SavedSessions {
+    this.prune(this.clock.now());
+    // A rotation names its successor by the successor's selector.
+    const selectors = new Map<RefreshRecord, string>();
+    const refreshTokens = this.refreshTokens.saved((record) => record);
+    for (const { selector, value } of refreshTokens) selectors.set(value, selector);
+    return {
+      sessions: this.sessions.map((session) => ({ ...session })),
+      accessTokens: this.accessTokens.saved(({ session, expiresAt, used }) => ({
+        sessionId: session.id,
+        expiresAt,
+        used,
+      })),
+      refreshTokens: refreshTokens.map(({ selector, secretDigest, value }) => ({
+        selector,
+        secretDigest,
+        value: {
+          sessionId: value.session.id,
+          rotation:
+            value.rotation && selectors.has(value.rotation.successor)
+              ? { at: value.rotation.at, successor: selectors.get(value.rotation.successor)! }
+              : null,
+        },
+      })),
+    };
+  }
+
+  /** Replaces what is held with what `saved` gave; records of unknown sessions are dropped. */
+  restore(saved: SavedSessions): void {
+    this.clear();
+    this.sessions = saved.sessions.map((session) => ({ ...session }));
+    const byId = new Map(this.sessions.map((session) => [session.id, session]));
+    const records = new Map<string, RefreshRecord>();
+    for (const { selector, value } of saved.refreshTokens) {
+      const session = byId.get(value.sessionId);
+      if (session) records.set(selector, { session, rotation: null });
+    }
+    for (const { selector, value } of saved.refreshTokens) {
+      const record = records.get(selector);
+      const successor = value.rotation && records.get(value.rotation.successor);
+      if (record && successor)
+        record.rotation = { at: value.rotation!.at, successor, answer: null };
+    }
+    this.refreshTokens.restore(
+      saved.refreshTokens.filter(({ selector }) => records.has(selector)),
+      (_, selector) => records.get(selector)!,
+    );
+    this.accessTokens.restore(
+      saved.accessTokens.filter(({ value }) => byId.has(value.sessionId)),
+      ({ sessionId, expiresAt, used }) => ({
+        session: byId.get(sessionId)!,
+        expiresAt,
+        used: used === true,
+      }),
+    );
   }
 }

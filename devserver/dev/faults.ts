@@ -15,6 +15,15 @@ export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
+/** The switches as written to a file. */
+export type SavedFaults = {
+  latency: Faults['latency'];
+  drop: Faults['drop'];
+  captivePortal: boolean;
+  forced: ForcedAnswer[];
+  refreshReuseGrace: boolean;
+};
+
 export class Faults {
   latency: { ms: number; path: string | null } | null = null;
   drop: Drop | null = null;
@@ -54,6 +63,25 @@ export class Faults {
     if (!drop || (drop.path !== null && !pathMatches(drop.path, path))) return null;
     if (drop.remaining !== null && --drop.remaining <= 0) this.drop = null;
     return drop.afterBytes;
+  }
+
+  saved(): SavedFaults {
+    return structuredClone({
+      latency: this.latency,
+      drop: this.drop,
+      captivePortal: this.captivePortal,
+      forced: this.forced,
+      refreshReuseGrace: this.refreshReuseGrace,
+    });
+  }
+
+  restore(saved: SavedFaults): void {
+    const copy = structuredClone(saved);
+    this.latency = copy.latency;
+    this.drop = copy.drop;
+    this.captivePortal = copy.captivePortal;
+    this.forced = copy.forced;
+    this.refreshReuseGrace = copy.refreshReuseGrace;
   }
 
   describe(): unknown {

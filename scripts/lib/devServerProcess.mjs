@@ -10,17 +10,20 @@ export const API_PATH = '/Quillmar/Wallet/public/';
 
 /**
  * Starts the server on `port` and waits until "/dev/seafarers" answers. `output` is 'inherit'
- * (its console shown, e.g. the outbox links) or a writable stream; with a stream, the child
- * must first say that it listens, so that another server already on the port (another
- * checkout's run on a shared machine) is never taken for ours.
+ * (its console shown, e.g. the outbox links) or a writable stream; `args` go to the server
+ * (`--state FILE`, `--fresh`). With a stream, the child must first say that it listens, so
+ * that another server already on the port (another checkout's run on a shared machine) is
+ * never taken for ours.
  */
 export async function startDevServerProcess({
   port,
   appOrigin,
   output = 'inherit',
   extraEnv = {},
+  args = [],
 }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'devserver/main.ts')], {
+  const main = path.join(REPO, 'devserver/main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
     cwd: REPO,
     env: { ...process.env, PORT: String(port), HOST: LOOPBACK, APP_ORIGIN: appOrigin, ...extraEnv },
     stdio: [

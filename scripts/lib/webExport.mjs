@@ -1,5 +1,5 @@
-// Builds the app's web export for a given API base URL, with brotli and gzip copies of its
-// files, or reuses the one already in the folder when neither the sources nor the URL
+// Builds the app's web export for a given API base URL, with its service worker and brotli
+// and gzip copies of its files, or reuses the one already in the folder when neither the sources nor the URL
 // changed since it was made.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { precompressTree } from './precompress.mjs';
 import { REPO } from './repo.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const STAMP_FILE = '.quillmar-export.json';
 const INPUTS = [
@@ -20,6 +21,7 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'tsconfig.json',
+  'scripts/lib/serviceWorker.mjs',
 ];
 
 function walk(entry, out) {
@@ -120,6 +122,7 @@ export async function ensureWebExport({ outDir, apiBaseUrl, log = process.stdout
         : reject(new Error(`expo export failed (${signal ?? `exit ${code}`})`)),
     );
   });
+  await writeServiceWorker(outDir);
   // Compressed once here, not on every answer.
   precompressTree(outDir);
   fs.writeFileSync(path.join(outDir, STAMP_FILE), `${JSON.stringify(stamp)}\n`);

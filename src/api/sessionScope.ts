@@ -29,16 +29,22 @@ export type SessionScope = {
 
 export const sessionOver = () => new AppError('auth', 'no_session');
 
+// While sessions are closed (a sign-out under way), the current scope is born ended: no
+// work can start in it, so nothing refreshes with a refresh token about to be logged out.
+let closures = 0;
+
 function makeScope(generation: number): { scope: SessionScope; end: () => void } {
   const controller = new AbortController();
+  const open = closures === 0;
   const scope: SessionScope = {
     generation,
     signal: controller.signal,
-    isCurrent: () => current.scope === scope,
+    isCurrent: () => open && current.scope === scope,
     check() {
-      if (current.scope !== scope) throw sessionOver();
+      if (!scope.isCurrent()) throw sessionOver();
     },
   };
+  if (!open) controller.abort();
   return { scope, end: () => controller.abort() };
 }
 
@@ -60,6 +66,22 @@ export function endSessionScope(): void {
   current = makeScope(ended.scope.generation + 1);
   ended.end();
   endedListeners.call();
+}
+
+/**
+ * Ends the current scope and refuses all new work until the returned function is called,
+ * which opens a fresh scope. Closures nest.
+ */
+export function closeSessions(): () => void {
+  closures += 1;
+  endSessionScope();
+  let reopened = false;
+  return () => {
+    if (reopened) return;
+    reopened = true;
+    closures -= 1;
+    endSessionScope();
+  };
 }
 
 export function onSessionScopeEnded(listener: () => void): () => void {

@@ -6,6 +6,8 @@ import { downloadMissingDocuments } from '@/documents/downloads';
 import { loadStoredDocuments } from '@/documents/store';
 import { files } from '@/platform/files';
 import { nodeDeviceRoot } from '@/platform/nodeRoot';
+import { nodeNotifications } from '@/platform/notifications';
+import { rescheduleExpiryReminders } from '@/documents/expiryReminders';
 import { loadStoredProfile } from '@/profile/store';
 import { syncProfile } from '@/profile/sync';
 import { syncStatus } from '@/status/sync';
@@ -26,6 +28,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+afterEach(() => nodeNotifications.reset());
 beforeEach(async () => {
   process.env.EXPO_PUBLIC_API_BASE_URL = server.apiBase;
   nodeSecureStore.reset();
@@ -107,6 +110,27 @@ describe('signOut while the session is at work', () => {
     expect(await countRows()).toBe(0);
     for (const directory of localDataDirectories())
       expect(await files.exists(directory)).toBe(false);
+  });
+
+  it('refuses every new piece of work until it has finished, and leaves no reminder behind', async () => {
+    await startTestSession(server);
+    await syncDocuments();
+    nodeNotifications.enable('granted');
+    setAccessToken(null);
+    await server.dev.post('latency', { ms: 300, path: '/v1/auth/logout' });
+    const signingOut = signOut();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    // A pull to refresh while the logout request is out.
+    const late = Promise.allSettled([syncDocuments(), syncProfile(), syncStatus()]);
+    await signingOut;
+    await rescheduleExpiryReminders();
+
+    expect(
+      (await late).map((outcome) => outcome.status === 'rejected' && outcome.reason.code),
+    ).toEqual(['no_session', 'no_session', 'no_session']);
+    expect(nodeNotifications.pending()).toEqual([]);
+    expect(await countRows()).toBe(0);
   });
 
   it('leaves no token when a refresh completes during the logout request', async () => {

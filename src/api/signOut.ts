@@ -7,28 +7,34 @@ import { clearSecureStore, loadRefreshToken } from '@/storage/secureStore';
 
 import { apiSend } from './client';
 import { wipeLocalData } from './session';
-import { endSessionScope, settleEndedWork } from './sessionScope';
+import { closeSessions, settleEndedWork } from './sessionScope';
 
 export const LOGOUT_TIMEOUT_MS = 5000;
 
 export async function signOut(): Promise<void> {
-  const refreshToken = await loadRefreshToken().catch(() => null);
-  // First, the whole session rather than only its access token: a refresh or a sync
-  // already under way would otherwise store a new token or write the seafarer back while
-  // the logout request is out. Their requests are aborted and their writes refused.
-  endSessionScope();
-  cancelDownloads();
-  await cancelExpiryReminders();
-  if (refreshToken) {
-    // No Authorization header: the refresh token in the body names the session.
-    await apiSend('POST', '/v1/auth/logout', {
-      body: { refreshToken },
-      timeoutMs: LOGOUT_TIMEOUT_MS,
-    }).catch(() => undefined);
+  // From here until the wipe is done no work of any session starts: a sync or a refresh
+  // already under way is aborted and its writes refused, and a new one (a pull, a return
+  // to the foreground) is refused rather than refreshing with the token being logged out.
+  const reopen = closeSessions();
+  try {
+    const refreshToken = await loadRefreshToken().catch(() => null);
+    cancelDownloads();
+    await cancelExpiryReminders();
+    if (refreshToken) {
+      // No Authorization header: the refresh token in the body names the session.
+      await apiSend('POST', '/v1/auth/logout', {
+        body: { refreshToken },
+        timeoutMs: LOGOUT_TIMEOUT_MS,
+      }).catch(() => undefined);
+    }
+    clearPendingActivation();
+    // Whatever the old session still had under way settles before its secrets go.
+    await settleEndedWork();
+    await clearSecureStore();
+    await wipeLocalData();
+  } finally {
+    // Once more after the wipe: a rescheduling queued meanwhile finds nothing to keep.
+    await cancelExpiryReminders();
+    reopen();
   }
-  clearPendingActivation();
-  // Whatever the old session still had under way settles before its secrets go.
-  await settleEndedWork();
-  await clearSecureStore();
-  await wipeLocalData();
 }

@@ -13,7 +13,7 @@ import { saveRefreshToken } from '@/storage/secureStore';
 import { saveSetting } from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
 
-import { resetAppLock } from './appLock';
+import { checkOwner, resetAppLock } from './appLock';
 import { CAPTURE_NOT_BLOCKED_NOTICE, RELOCK_AFTER_MS } from './appLockRules';
 import { AppLockGate } from './AppLockGate';
 import { resetContentHidingForTests } from './contentHiding';
@@ -159,6 +159,26 @@ describe('a return to the foreground', () => {
     expect(await screen.findByText(DATA)).toBeTruthy();
     expect(nodeDeviceLock.prompts).toHaveLength(1);
   });
+
+  it('counts the time away from when a check left on screen ends without passing', async () => {
+    await openUnlocked();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    // The switch's prompt is up when he pockets the phone; the system dismisses it.
+    const check = checkOwner('Turn off app lock');
+    act(() => nodeDeviceLock.setActivity('background'));
+    await act(async () => {
+      nodeDeviceLock.answer('cancelled');
+      await check;
+    });
+
+    clock.mockReturnValue(start + 2 * RELOCK_AFTER_MS);
+    nodeDeviceLock.willAnswer('cancelled');
+    await act(async () => nodeDeviceLock.setActivity('active'));
+
+    expect(unlockButton()).toBeTruthy();
+    expect(screen.queryByText(DATA)).toBeNull();
+  });
 });
 
 describe('privacy', () => {
@@ -189,6 +209,22 @@ describe('privacy', () => {
     expect(screen.queryByText(DATA)).toBeNull();
     expect(screen.getByText('Quillmar Wallet')).toBeTruthy();
     expect(unlockButton()).toBeNull();
+
+    act(() => nodeDeviceLock.setActivity('active'));
+    expect(screen.getByText(DATA)).toBeTruthy();
+  });
+
+  it('covers the content in the background where the system keeps no cover (Android)', async () => {
+    await setUp({ lock: true, session: true });
+    nodeDeviceLock.willAnswer('success');
+    renderApp();
+    expect(await screen.findByText(DATA)).toBeTruthy();
+
+    act(() => nodeDeviceLock.setActivity('inactive'));
+    expect(screen.getByText(DATA)).toBeTruthy();
+    act(() => nodeDeviceLock.setActivity('background'));
+    expect(screen.queryByText(DATA)).toBeNull();
+    expect(screen.getByText('Quillmar Wallet')).toBeTruthy();
 
     act(() => nodeDeviceLock.setActivity('active'));
     expect(screen.getByText(DATA)).toBeTruthy();

@@ -3,7 +3,8 @@
 // then draws the lock screen in front of the stack. The stack stays mounted (no route,
 // sync or download is lost) but is drawn fully transparent and hidden from screen readers,
 // so nothing of the seafarer's data is drawn under the lock. While the lock is on, the
-// content is also kept out of screenshots and the app switcher.
+// content is also kept out of screenshots and the app switcher, and covered whenever the
+// app is out of sight.
 import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -87,7 +88,11 @@ function PhoneLockGate({ children }: { children?: ReactNode }) {
   }, [shown, activity]);
 
   const pending = enabled === null || (on && starting);
-  const covered = on && deviceLock.coversWhenInactive && activity !== 'active';
+  // In the background on every platform: the frame the system keeps (and shows again on
+  // the way back, before the lock is drawn) must not be his data. On iOS from inactive
+  // already, for the app switcher's snapshot.
+  const covered =
+    on && (activity === 'background' || (deviceLock.coversWhenInactive && activity !== 'active'));
   const hidden = pending || shown || covered;
 
   return (

@@ -8,6 +8,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import * as Linking from 'expo-linking';
 
@@ -27,6 +28,7 @@ import { queryClient } from './queryClient';
 import { replaceStack } from './routing';
 import { handleSessionEnded } from './sessionEnded';
 import { useSignedInRoutesGuard } from './signedInRoutes';
+import { UpdateNotice } from './UpdateNotice';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -152,11 +154,16 @@ function ThemedStack() {
   return (
     <ThemeProvider scheme={scheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <AppLockGate>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
-        />
-      </AppLockGate>
+      <View style={styles.fill}>
+        <UpdateNotice />
+        <AppLockGate>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+          />
+        </AppLockGate>
+      </View>
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -117,9 +117,14 @@ export function checkOwner(prompt: string): Promise<AuthenticationOutcome> {
   const check = deviceLock
     .authenticate(prompt)
     .catch((): AuthenticationOutcome => 'failed')
-    .finally(() => {
+    .then((outcome) => {
       pendingCheck = null;
+      // The trip away did not count while the check was up. If it ends without passing
+      // while the app is away (the system dismissed it as he pocketed the phone), he is
+      // away from now on.
+      if (outcome !== 'success' && state.activity === 'background') awaySince ??= Date.now();
       update({ authenticating: false });
+      return outcome;
     });
   pendingCheck = check;
   return check;

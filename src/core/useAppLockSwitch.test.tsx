@@ -5,7 +5,11 @@ import type { ReactNode } from 'react';
 
 import type { AuthenticationOutcome } from '@/platform/ports';
 import { deviceLock, nodeDeviceLock } from '@/platform/deviceLock';
+import { saveDocumentList } from '@/documents/store';
+import { nodeNotifications } from '@/platform/notifications';
+import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
+import { saveRefreshToken } from '@/storage/secureStore';
 import * as settings from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
 
@@ -82,6 +86,46 @@ describe('flipping "App lock"', () => {
     await act(async () => result.current.onValueChange(true));
     await waitFor(() => expect(result.current.value).toBe(true));
     expect(getAppLockState().locked).toBe(false);
+  });
+
+  it('turned on, makes the pending expiry reminders name no document', async () => {
+    nodeSecureStore.reset();
+    await saveRefreshToken('refresh-1');
+    await saveDocumentList(
+      [
+        {
+          id: 'yf',
+          type: 'certificate',
+          category: 'vaccines',
+          title: 'Yellow fever vaccination',
+          expiryDate: '2099-04-30',
+          version: 1,
+          updatedAt: '2030-01-01T00:00:00Z',
+          file: {
+            mimeType: 'application/pdf',
+            sizeBytes: 10,
+            sha256: 'a'.repeat(64),
+            available: true,
+          },
+        },
+      ],
+      null,
+    );
+    nodeNotifications.reset();
+    nodeNotifications.enable('granted');
+    const { result } = await loadedSwitch(false);
+    nodeDeviceLock.willAnswer('success');
+
+    await act(async () => result.current.onValueChange(true));
+
+    await waitFor(() =>
+      expect(nodeNotifications.pending().map((item) => item.title)).toEqual([
+        'A document expires in 30 days',
+        'A document expires in 7 days',
+        'A document expires in 90 days',
+      ]),
+    );
+    nodeNotifications.reset();
   });
 });
 

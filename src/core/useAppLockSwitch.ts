@@ -2,6 +2,7 @@
 // either way, and the notice when it does not.
 import { useCallback, useState } from 'react';
 
+import { rescheduleExpiryReminders } from '@/documents/expiryReminders';
 import { deviceLock } from '@/platform/deviceLock';
 import { useSettings, useUpdateSetting } from '@/storage/settingsQuery';
 
@@ -69,7 +70,11 @@ export function useAppLockSwitch(): AppLockSwitch {
         }
         // He has just proved himself: the lock starts from here, unlocked.
         releaseAppLock();
-        mutate({ key: 'appLock', value: next });
+        // The reminders' texts follow the lock: generic while it is on.
+        mutate(
+          { key: 'appLock', value: next },
+          { onSettled: () => void rescheduleExpiryReminders() },
+        );
       });
     },
     [supported, mutate],

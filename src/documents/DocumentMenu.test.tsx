@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { DocumentMenu } from './DocumentMenu';
+import type { FileOutlet } from './handoff';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -17,11 +18,12 @@ beforeEach(() => {
   });
 });
 
-function renderMenu(y: number | null) {
+function renderMenu(y: number | null, outlet: FileOutlet = 'share') {
   const handlers = { onClose: jest.fn(), onOpen: jest.fn(), onShare: jest.fn() };
   render(
     <DocumentMenu
       anchor={y === null ? null : { x: 340, y, width: 40, height: 40 }}
+      outlet={outlet}
       {...handlers}
     />,
   );
@@ -45,6 +47,13 @@ describe('the card menu', () => {
     renderMenu(700);
     expect(panel()).toMatchObject({ bottom: 104, left: 92 });
     expect(panel().top).toBeUndefined();
+  });
+
+  it('offers to save the file where it cannot be shared', () => {
+    const menu = renderMenu(100, 'save');
+    expect(screen.queryByRole('menuitem', { name: 'Share document' })).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Save document' }));
+    expect(menu.onShare).toHaveBeenCalledTimes(1);
   });
 
   it('reports its items and the backdrop', () => {

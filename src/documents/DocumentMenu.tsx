@@ -1,4 +1,5 @@
-// The small pop-up menu of a card: open the document, or share it. It only draws and reports.
+// The small pop-up menu of a card: open the document, or share it (save it where files
+// cannot be shared). It only draws and reports.
 import {
   Modal,
   Platform,
@@ -14,6 +15,7 @@ import { Icon, type IconName } from '@/ui/icons';
 import { createStyles, useTheme } from '@/ui/theme';
 import { radius, spacing, typography } from '@/ui/tokens';
 
+import type { FileOutlet } from './handoff';
 import { menuPlacement, type Rect } from './menuPlacement';
 
 const FADE = FadeIn.duration(150).reduceMotion(ReduceMotion.System);
@@ -56,10 +58,12 @@ export type DocumentMenuProps = {
   anchor: Rect | null;
   onClose: () => void;
   onOpen: () => void;
+  /** Whether the file goes to the share sheet or is saved as a download. */
+  outlet: FileOutlet;
   onShare: () => void;
 };
 
-export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuProps) {
+export function DocumentMenu({ anchor, onClose, onOpen, outlet, onShare }: DocumentMenuProps) {
   const window = useWindowDimensions();
   const themed = useStyles();
   if (!anchor) return null;
@@ -93,12 +97,21 @@ export function DocumentMenu({ anchor, onClose, onOpen, onShare }: DocumentMenuP
             onPress={onOpen}
           />
           <View style={[styles.divider, themed.divider]} />
-          <MenuItem
-            icon="share"
-            label="Share document"
-            detail="Email or another app"
-            onPress={onShare}
-          />
+          {outlet === 'save' ? (
+            <MenuItem
+              icon="download"
+              label="Save document"
+              detail="Download the file"
+              onPress={onShare}
+            />
+          ) : (
+            <MenuItem
+              icon="share"
+              label="Share document"
+              detail="Email or another app"
+              onPress={onShare}
+            />
+          )}
         </View>
       </Animated.View>
     </Modal>

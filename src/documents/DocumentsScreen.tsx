@@ -61,6 +61,7 @@ import { SearchField } from './SearchField';
 import { NO_SELECTION, selectionReducer } from './selection';
 import { SelectionBar } from './SelectionBar';
 import { SelectionHeader } from './SelectionHeader';
+import { fileOutlet } from './handoff';
 import { useHandOff } from './useHandOff';
 
 const CURVE = Easing.bezier(0.23, 1, 0.32, 1);
@@ -132,6 +133,8 @@ export function DocumentsScreen() {
   const downloads = useDownloadStates();
   const downloadDocument = useDownloadDocument();
   const { busy, handOff } = useHandOff();
+  // Whether this browser's share sheet takes files does not change while the app runs.
+  const [outlet] = useState(fileOutlet);
 
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -369,6 +372,7 @@ export function DocumentsScreen() {
               count={selected.length}
               sizeBytes={totalSize(selected)}
               busy={busy}
+              outlet={outlet}
               onShare={() => handOff({ kind: 'share', documents: selected })}
               onExit={endSelection}
             />
@@ -383,6 +387,7 @@ export function DocumentsScreen() {
           setMenu(null);
           handOff({ kind: 'open', document: menu.document });
         }}
+        outlet={outlet}
         onShare={() => {
           if (!menu) return;
           setMenu(null);

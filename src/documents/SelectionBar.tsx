@@ -1,4 +1,5 @@
-// The bar at the foot of selection mode: what is chosen, share it, or leave selection mode.
+// The bar at the foot of selection mode: what is chosen, share it (or save it where files
+// cannot be shared), or leave selection mode.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonBase, ButtonLabel, buttonForeground } from '@/ui/ButtonBase';
@@ -7,20 +8,30 @@ import { createStyles, useTheme } from '@/ui/theme';
 import { layout, radius, spacing, typography } from '@/ui/tokens';
 
 import { documentCount } from './documentList';
+import type { FileOutlet } from './handoff';
 import { formatFileSize } from './model';
 
 export type SelectionBarProps = {
   count: number;
   sizeBytes: number;
   busy: boolean;
+  /** Whether the files go to the share sheet or are saved as downloads. */
+  outlet: FileOutlet;
   onShare: () => void;
   onExit: () => void;
 };
 
-export function SelectionBar({ count, sizeBytes, busy, onShare, onExit }: SelectionBarProps) {
+export function SelectionBar({
+  count,
+  sizeBytes,
+  busy,
+  outlet,
+  onShare,
+  onExit,
+}: SelectionBarProps) {
   const { colors } = useTheme();
   const themed = useStyles();
-  const shareLabel = `Share via email (${count})`;
+  const shareLabel = outlet === 'save' ? `Save (${count})` : `Share via email (${count})`;
   const foreground = buttonForeground(colors, 'filled');
   return (
     <View style={[styles.bar, themed.bar]}>
@@ -41,7 +52,7 @@ export function SelectionBar({ count, sizeBytes, busy, onShare, onExit }: Select
             {busy ? (
               <ActivityIndicator color={foreground} />
             ) : (
-              <Icon name="mail" size={20} color={foreground} />
+              <Icon name={outlet === 'save' ? 'download' : 'mail'} size={20} color={foreground} />
             )}
             <ButtonLabel variant="filled">{shareLabel}</ButtonLabel>
           </ButtonBase>

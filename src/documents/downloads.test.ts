@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { wipeLocalData } from '@/api/session';
 import { getAccessToken } from '@/api/tokens';
 import { getConnectivity } from '@/core/connectivity';
 import { files } from '@/platform/files';
@@ -23,6 +24,7 @@ import {
 } from './downloads';
 import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
+import { startTestSession } from '@/testing/session';
 import {
   fileRequests,
   listRequests,
@@ -484,6 +486,24 @@ describe('the bulk download', () => {
     expect(reports.at(-1)).toEqual({ completed: 8, total: 8, fraction: 1 });
   });
 
+  it('forgets with the session which files the server had no copy of', async () => {
+    await syncDocuments();
+    await harness.dev.post('documents/file-missing', { documentId: 'doc-passport' });
+    expect(await downloadDocument(await meta('doc-passport'))).toBe('no_file');
+
+    // The next session on this phone lists a document of the same id and version, with its file.
+    await harness.dev.post('documents/file-missing', {
+      documentId: 'doc-passport',
+      missing: false,
+    });
+    await wipeLocalData();
+    await startTestSession(harness);
+    await syncDocuments();
+    await downloadMissingDocuments(undefined, { automatic: true });
+
+    expect(await stored('doc-passport')).toMatchObject({ localVersion: 1 });
+  });
+
   it('removes partial files and saved files that no record names, and keeps the rest', async () => {
     await syncDocuments();
     await downloadDocument(await meta('doc-passport'));
@@ -508,6 +528,51 @@ describe('the bulk download', () => {
 
     expect(partialNames()).toEqual(['bench-00001.part']);
     expect(savedNames()).toEqual(['bench-00002.1.bin']);
+  });
+});
+
+describe('a renewal during a bulk run', () => {
+  it('fetches each document at its version of the moment, also one renewed once fetched', async () => {
+    await generatedDocuments(3, 64 << 10);
+    // The second file's answer is slow, so the office renews two documents meanwhile: one
+    // the run has fetched, one it has yet to reach. The list sync then starts a run too.
+    await harness.dev.post('latency', { ms: 400, path: '/v1/me/documents/bench-00002/file' });
+    let renewal = null as Promise<void> | null;
+    const stop = whenProgress('bench-00002', 0, () => {
+      renewal ??= (async () => {
+        await harness.dev.post('documents/bump-version', { documentId: 'bench-00001' });
+        await harness.dev.post('documents/bump-version', { documentId: 'bench-00003' });
+        await syncDocuments();
+        await downloadMissingDocuments(undefined, { automatic: true });
+      })();
+    });
+
+    await downloadMissingDocuments(undefined, { automatic: true });
+    stop();
+    await renewal;
+
+    expect(savedNames()).toEqual(['bench-00001.2.bin', 'bench-00002.1.bin', 'bench-00003.2.bin']);
+    expect(getDownloadStates().size).toBe(0);
+  });
+
+  it('tries a renewed document again in an automatic run after its older version failed', async () => {
+    await generatedDocuments(2, 64 << 10);
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00001' });
+    await expect(downloadMissingDocuments(undefined, { automatic: true })).rejects.toMatchObject({
+      code: 'integrity_failed',
+    });
+    // The same version stays left out of automatic runs.
+    harness.seen.length = 0;
+    await expect(downloadMissingDocuments(undefined, { automatic: true })).resolves.toBeUndefined();
+    expect(fileRequests(harness, 'bench-00001')).toEqual([]);
+
+    await harness.dev.post('documents/corrupt', { documentId: 'bench-00001', corrupt: false });
+    await harness.dev.post('documents/bump-version', { documentId: 'bench-00001' });
+    await syncDocuments();
+    await downloadMissingDocuments(undefined, { automatic: true });
+
+    expect(savedNames()).toEqual(['bench-00001.2.bin', 'bench-00002.1.bin']);
+    expect(stateOf('bench-00001')).toBeUndefined();
   });
 });
 

@@ -15,6 +15,7 @@ import { DownloadFailure, joinLocation, type DownloadTask } from '@/platform/por
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
 import {
   loadSavedFileUris,
+  loadStoredDocument,
   loadStoredDocuments,
   markFileUnavailable,
   saveDownloadedFile,
@@ -67,13 +68,18 @@ const inProgress = new Map<string, InProgress>();
 let generation = 0;
 /** Document id to the version at which the server answered 404 for its file. */
 const missingOnServer = new Map<string, number>();
+/** Document id to the version whose download its "failed" state tells of. */
+const failedVersions = new Map<string, number>();
 let bulkRun: Promise<void> | null = null;
+/** Set when a caller joins the pending run: the list may have changed since it was read. */
+let bulkReplan = false;
 let latestBulk: BulkProgress | null = null;
 const bulkListeners = listenerList<[BulkProgress]>();
 /** The leftover clean-up while it runs; new transfers wait for it. */
 let cleaning: Promise<void> | null = null;
 
 function setState(id: string, state: DownloadState | null): void {
+  if (state?.status !== 'failed') failedVersions.delete(id);
   const next = new Map(states);
   if (state) next.set(id, state);
   else next.delete(id);
@@ -186,11 +192,14 @@ async function transfer(
   return { location: await task.start(), task, resumed: false };
 }
 
-async function fail(id: string, error: AppError, noted: number): Promise<void> {
+async function fail(meta: DocumentMeta, error: AppError, noted: number): Promise<void> {
+  const { id } = meta;
   forgetTask(id);
   await deleteFile(partialFile(id));
   // After a cancellation the states stay empty.
-  if (noted === generation) setState(id, { status: 'failed', error });
+  if (noted !== generation) return;
+  setState(id, { status: 'failed', error });
+  failedVersions.set(id, meta.version);
 }
 
 /** The server has no file for this document. */
@@ -257,18 +266,30 @@ async function transferFailed(
     await missingFile(meta, scope);
     return 'no_file';
   }
-  await fail(meta.id, error, noted);
+  await fail(meta, error, noted);
   return 'stopped';
 }
 
-async function runDownload(meta: DocumentMeta, scope: SessionScope): Promise<DownloadOutcome> {
-  const id = meta.id;
+async function runDownload(given: DocumentMeta, scope: SessionScope): Promise<DownloadOutcome> {
+  const id = given.id;
   const noted = generation;
   const previous = states.get(id);
   setState(id, {
     status: 'downloading',
     progress: previous?.status === 'paused' ? previous.progress : 0,
   });
+  // The record as stored now, not as the caller read it: a list synced meanwhile may have
+  // renewed the document (another file, another digest) or taken its file away.
+  let meta = given;
+  try {
+    meta = (await loadStoredDocument(id))?.meta ?? given;
+  } catch {
+    // Unreadable: the given record it is; recording the file reads the row again.
+  }
+  if (!hasFile(meta)) {
+    if (noted === generation) setState(id, null);
+    return 'no_file';
+  }
   let transferred: Transferred;
   try {
     transferred = await transfer(meta, noted, scope);
@@ -300,7 +321,7 @@ async function runDownload(meta: DocumentMeta, scope: SessionScope): Promise<Dow
       }
       await deleteFile(location);
       await fail(
-        id,
+        meta,
         isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'),
         noted,
       );
@@ -315,7 +336,7 @@ async function runDownload(meta: DocumentMeta, scope: SessionScope): Promise<Dow
         return 'stopped';
       }
       await fail(
-        id,
+        meta,
         isAppError(failure) ? failure : new AppError('storage', 'file_save_failed'),
         noted,
       );
@@ -366,12 +387,25 @@ export function cancelDownloads(): void {
     entry.task = null;
     if (!entry.running) inProgress.delete(id);
   }
+  failedVersions.clear();
   states = new Map();
   stateListeners.call();
 }
 
+/**
+ * Forgets everything the engine knew of the session that ended: its transfers and states,
+ * the files the server had no copy of (the next seafarer's documents may share ids and
+ * versions), and its bulk run, which ends by itself and which no later caller may join.
+ */
+function forgetSession(): void {
+  cancelDownloads();
+  missingOnServer.clear();
+  bulkRun = null;
+  latestBulk = null;
+}
+
 // The end of a session cuts its transfers off: none of them may write after the wipe.
-onSessionScopeEnded(cancelDownloads);
+onSessionScopeEnded(forgetSession);
 
 export async function hasCurrentSavedFile(document: StoredDocument): Promise<boolean> {
   if (!hasCurrentFile(document) || document.localUri === null) return false;
@@ -417,30 +451,58 @@ async function cleanUpLeftovers(): Promise<void> {
 }
 
 const weightOf = (document: StoredDocument) => Math.max(1, document.meta.file.sizeBytes);
+const versionKey = (meta: DocumentMeta) => `${meta.id}:${meta.version}`;
 
-async function bulkDownload(automatic: boolean): Promise<void> {
-  const noted = generation;
-  await cleanUpLeftovers();
+type BulkPlan = {
+  candidates: StoredDocument[];
+  toFetch: StoredDocument[];
+  /** Tried in this run at their current version without being saved (they failed). */
+  unfinished: StoredDocument[];
+};
+
+/** The stored documents with a file, and which of them this run is to fetch. */
+async function planBulk(automatic: boolean, tried: ReadonlySet<string>): Promise<BulkPlan> {
   const candidates = (await loadStoredDocuments()).filter((document) => hasFile(document.meta));
   const toFetch: StoredDocument[] = [];
+  const unfinished: StoredDocument[] = [];
   for (const document of candidates) {
     if (await hasCurrentSavedFile(document)) continue;
+    const { id, version } = document.meta;
+    if (tried.has(versionKey(document.meta))) {
+      unfinished.push(document);
+      continue;
+    }
     if (automatic) {
-      const state = states.get(document.meta.id);
+      const state = states.get(id);
       if (state?.status === 'paused') continue;
-      if (state?.status === 'failed' && state.error.kind !== 'network') continue;
-      if (missingOnServer.get(document.meta.id) === document.meta.version) continue;
+      // A failure belongs to the version it failed for: a renewed file is tried afresh.
+      if (
+        state?.status === 'failed' &&
+        state.error.kind !== 'network' &&
+        failedVersions.get(id) === version
+      )
+        continue;
+      if (missingOnServer.get(id) === version) continue;
     }
     toFetch.push(document);
   }
+  return { candidates, toFetch, unfinished };
+}
 
+async function bulkDownload(automatic: boolean): Promise<void> {
+  const noted = generation;
+  bulkReplan = false;
+  await cleanUpLeftovers();
+  const tried = new Set<string>();
   const sum = (list: StoredDocument[]) =>
     list.reduce((total, document) => total + weightOf(document), 0);
-  let total = candidates.length;
-  let totalWeight = sum(candidates);
-  let doneWeight = totalWeight - sum(toFetch);
-  let completed = candidates.length - toFetch.length;
+  let total = 0;
+  let totalWeight = 0;
+  let doneWeight = 0;
+  let completed = 0;
   const report = (extra = 0) => {
+    // A run cut off by a cancellation tells nothing more (a newer run may have listeners).
+    if (noted !== generation) return;
     latestBulk = {
       completed,
       total,
@@ -448,36 +510,66 @@ async function bulkDownload(automatic: boolean): Promise<void> {
     };
     bulkListeners.call(latestBulk);
   };
-
-  report();
-  let firstError: AppError | null = null;
-  for (const document of toFetch) {
-    if (noted !== generation) return;
-    const id = document.meta.id;
-    const weight = weightOf(document);
-    const stopListening = stateListeners.add(() => {
-      const state = states.get(id);
-      if (state?.status === 'downloading') report(state.progress * weight);
-    });
-    let outcome: DownloadOutcome;
-    try {
-      outcome = await downloadDocument(document.meta);
-    } finally {
-      stopListening();
-    }
-    const state = states.get(id);
-    if (outcome === 'no_file') {
-      total -= 1;
-      totalWeight -= weight;
-    } else if (state?.status === 'failed') {
-      if (state.error.kind === 'network') throw state.error;
-      firstError ??= state.error;
-    } else if (outcome === 'saved') {
-      completed += 1;
-      doneWeight += weight;
-    }
+  const plan = async () => {
+    const { candidates, toFetch, unfinished } = await planBulk(automatic, tried);
+    total = candidates.length;
+    totalWeight = sum(candidates);
+    doneWeight = totalWeight - sum(toFetch) - sum(unfinished);
+    completed = candidates.length - toFetch.length - unfinished.length;
     report();
+    return toFetch;
+  };
+
+  let toFetch = await plan();
+  // The failures of this run by document, in the order met; a renewed file fetched later
+  // in the run takes its older version's failure away.
+  const failures = new Map<string, AppError>();
+  for (;;) {
+    for (const document of toFetch) {
+      if (noted !== generation) return;
+      // A caller joined: the list may have changed. Read it again before going on.
+      if (bulkReplan) break;
+      const id = document.meta.id;
+      const weight = weightOf(document);
+      const stopListening = stateListeners.add(() => {
+        const state = states.get(id);
+        if (state?.status === 'downloading') report(state.progress * weight);
+      });
+      let outcome: DownloadOutcome;
+      try {
+        // The record as stored now: the list read at the start may have been replaced.
+        const current = await loadStoredDocument(id).catch(() => document);
+        if (current && hasFile(current.meta) && (await hasCurrentSavedFile(current))) {
+          outcome = 'saved';
+        } else if (current && hasFile(current.meta)) {
+          tried.add(versionKey(current.meta));
+          outcome = await downloadDocument(current.meta);
+        } else {
+          outcome = 'no_file';
+        }
+      } finally {
+        stopListening();
+      }
+      const state = states.get(id);
+      if (outcome === 'no_file') {
+        failures.delete(id);
+        total -= 1;
+        totalWeight -= weight;
+      } else if (state?.status === 'failed') {
+        if (state.error.kind === 'network') throw state.error;
+        if (!failures.has(id)) failures.set(id, state.error);
+      } else if (outcome === 'saved') {
+        failures.delete(id);
+        completed += 1;
+        doneWeight += weight;
+      }
+      report();
+    }
+    if (noted !== generation || !bulkReplan) break;
+    bulkReplan = false;
+    toFetch = await plan();
   }
+  const [firstError] = failures.values();
   if (firstError) throw firstError;
 }
 
@@ -491,7 +583,9 @@ export function downloadMissingDocuments(
 ): Promise<void> {
   const removeListener = onProgress ? bulkListeners.add(onProgress) : null;
   if (onProgress && bulkRun && latestBulk) onProgress(latestBulk);
-  if (!bulkRun) {
+  // Callers start runs after the list changed (a sync): the pending run picks it up.
+  if (bulkRun) bulkReplan = true;
+  else {
     const run = bulkDownload(options.automatic ?? false);
     bulkRun = run;
     const forget = () => {
@@ -509,9 +603,6 @@ export function downloadMissingDocuments(
 
 /** Back to a fresh launch's engine state (no tasks, states, memory or run); for tests. */
 export function resetDownloadsForTests(): void {
-  cancelDownloads();
-  missingOnServer.clear();
+  forgetSession();
   bulkListeners.clear();
-  bulkRun = null;
-  latestBulk = null;
 }

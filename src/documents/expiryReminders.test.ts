@@ -3,6 +3,7 @@
 // server.
 import { signOut } from '@/api/signOut';
 import { nodeNotifications } from '@/platform/notifications';
+import { nodeSecureStore } from '@/platform/secureStore';
 import { saveSetting } from '@/storage/settings';
 import { documentsServerForSuite } from '@/testing/documentsServer';
 
@@ -107,6 +108,32 @@ describe('rescheduling after a sync', () => {
     await saveSetting('expiryReminders', true);
     await rescheduleExpiryReminders();
     expect(pendingIds()).toHaveLength(3);
+  });
+
+  it('with the app lock on names no document, and names it again once the lock is off', async () => {
+    await saveDocumentList([meta('a', '2031-04-30', 'Yellow fever vaccination')], null);
+    await saveSetting('appLock', true);
+    await rescheduleExpiryReminders();
+    expect(nodeNotifications.pending().map((item) => item.title)).toEqual([
+      'A document expires in 30 days',
+      'A document expires in 7 days',
+      'A document expires in 90 days',
+    ]);
+    expect(JSON.stringify(nodeNotifications.pending())).not.toMatch(/Yellow|2031/);
+
+    await saveSetting('appLock', false);
+    await rescheduleExpiryReminders();
+    expect(nodeNotifications.pending()[0]).toMatchObject({
+      title: 'Yellow fever vaccination expires in 30 days',
+      body: 'Your Yellow fever vaccination expires on 30 Apr 2031. Renew it in time to stay ready to sign on.',
+    });
+  });
+
+  it('schedules nothing once no session is stored', async () => {
+    await saveDocumentList([meta('a', '2031-04-30')], null);
+    nodeSecureStore.reset();
+    await rescheduleExpiryReminders();
+    expect(pendingIds()).toEqual([]);
   });
 
   it('after a refusal notes that notifications are blocked and asks no more', async () => {

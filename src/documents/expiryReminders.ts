@@ -1,13 +1,14 @@
 // Keeps the phone's expiry reminders in step with the stored documents: after each
 // successful document sync the reminders of changed documents are replaced, those of
 // documents gone (or past) cancelled; the "expiryReminders" setting off, or sign-out,
-// cancels them all. Permission is asked the first time there is something to schedule.
+// cancels them all. A flip of the app lock replaces their texts. Permission is asked the first time there is something to schedule.
 import { listenerList } from '@/core/listeners';
 import { notifications } from '@/platform/notifications';
 import type { LocalReminder, NotificationPermission } from '@/platform/ports';
+import { loadRefreshToken } from '@/storage/secureStore';
 import { loadSettings } from '@/storage/settings';
 
-import { expiryReminders, REMINDER_ID_PREFIX } from './reminderSchedule';
+import { deviceCalendar, expiryReminders, REMINDER_ID_PREFIX } from './reminderSchedule';
 import { loadStoredDocuments } from './store';
 
 let permission: NotificationPermission | null = null;
@@ -58,12 +59,18 @@ async function cancelAll(): Promise<void> {
 
 async function reconcile(): Promise<void> {
   const started = generation;
-  const { expiryReminders: wanted } = await loadSettings();
+  const { expiryReminders: wanted, appLock } = await loadSettings();
   if (!wanted) return cancelAll();
+  // Nothing is scheduled for a seafarer who is no longer signed in (a sync that finished
+  // as he signed out); an unreadable store schedules nothing either.
+  if ((await loadRefreshToken().catch(() => null)) === null) return;
   const documents = await loadStoredDocuments();
+  // With the app lock on, a reminder on the locked phone names no document.
   const desired = expiryReminders(
     documents.map((document) => document.meta),
     Date.now(),
+    deviceCalendar,
+    { discreet: appLock },
   );
   if (desired.length > 0) {
     let current = await notifications.permission();

@@ -13,7 +13,7 @@ import {
   pauseDownload,
   subscribeDownloads,
 } from './downloads';
-import { FileHandoffError, fileName, openDocument, shareDocuments } from './handoff';
+import { FileHandoffError, fileName, fileOutlet, openDocument, shareDocuments } from './handoff';
 import { documentSchema, type DocumentMeta } from './model';
 import { syncDocuments } from './sync';
 import {
@@ -122,6 +122,7 @@ describe('sharing', () => {
       {
         location: path.join(handoffDirectory(), 'Benchmark document 1.bin'),
         mimeType: 'application/octet-stream',
+        title: 'Benchmark document 1',
       },
     ]);
   });
@@ -135,6 +136,49 @@ describe('sharing', () => {
   });
 });
 
+describe('saving where files cannot be shared (a desktop browser)', () => {
+  beforeEach(() => {
+    nodeHandoff.supportShare(false);
+    nodeHandoff.supportSave(true);
+  });
+
+  it('saves one document under its title and extension, several as one archive', async () => {
+    expect(fileOutlet()).toBe('save');
+    await shareDocuments([await stored('doc-seafarer-id')]);
+    await shareDocuments([await stored('doc-passport'), await stored('doc-seaman-book')]);
+    expect(nodeHandoff.shares).toEqual([]);
+    expect(nodeHandoff.saves).toEqual([
+      {
+        files: [
+          {
+            location: path.join(handoffDirectory(), 'Seafarer Identity Document.jpg'),
+            name: 'Seafarer Identity Document.jpg',
+          },
+        ],
+        archiveName: '1 documents.zip',
+      },
+      {
+        files: [
+          { location: path.join(handoffDirectory(), 'Passport.pdf'), name: 'Passport.pdf' },
+          {
+            location: path.join(handoffDirectory(), "Seaman's Book.pdf"),
+            name: "Seaman's Book.pdf",
+          },
+        ],
+        archiveName: '2 documents.zip',
+      },
+    ]);
+  });
+
+  it('shares where the browser takes files', async () => {
+    nodeHandoff.supportShare(true);
+    expect(fileOutlet()).toBe('share');
+    await shareDocuments([await stored('doc-passport')]);
+    expect(nodeHandoff.shares).toHaveLength(1);
+    expect(nodeHandoff.saves).toEqual([]);
+  });
+});
+
 describe('opening', () => {
   it('opens a current saved file without a request', async () => {
     await downloadDocument((await stored('doc-passport')).meta);
@@ -145,6 +189,7 @@ describe('opening', () => {
     expect(view).toEqual({
       location: path.join(handoffDirectory(), 'Passport.pdf'),
       mimeType: 'application/pdf',
+      title: 'Passport',
     });
     expect(
       fs
@@ -226,16 +271,15 @@ describe('opening', () => {
     expect(await elsewhere).toBe('saved');
   });
 
-  it('fails with no_app when no viewer takes the file', async () => {
-    nodeHandoff.failViews(true);
+  it.each([
+    ['no viewer takes the file', true, 'no_app'],
+    ["the browser's pop-up blocker keeps the tab shut", 'blocked', 'blocked'],
+  ] as const)('fails when %s, saying which', async (_, fails, reason) => {
+    nodeHandoff.failViews(fails);
     const failure = await openDocument(await stored('doc-passport')).catch(
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(FileHandoffError);
-    expect(failure).toMatchObject({
-      name: 'FileHandoffError',
-      reason: 'no_app',
-      message: 'no_app',
-    });
+    expect(failure).toMatchObject({ name: 'FileHandoffError', reason, message: reason });
   });
 });

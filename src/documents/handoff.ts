@@ -1,16 +1,17 @@
 // Hands saved document files to other applications: a viewer for one, the share sheet
-// for several. Files are first made current, then copied under readable names into a
-// directory that holds only the latest hand-off.
+// for several, or where that takes no files (most desktop browsers) a download. Files are
+// first made current, then copied under readable names into a directory that holds only
+// the latest hand-off.
 import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { handoff } from '@/platform/handoff';
-import { joinLocation } from '@/platform/ports';
+import { joinLocation, ViewBlockedError } from '@/platform/ports';
 
 import { downloadDocument, extensionFor, getDownloadStates } from './downloads';
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
 import { loadStoredDocuments } from './store';
 
-export type FileHandoffReason = 'no_file' | 'no_app' | 'unsupported';
+export type FileHandoffReason = 'no_file' | 'no_app' | 'blocked' | 'unsupported';
 
 export class FileHandoffError extends Error {
   readonly reason: FileHandoffReason;
@@ -81,20 +82,40 @@ export async function namedCopies(documents: readonly StoredDocument[]): Promise
 export async function openDocument(document: StoredDocument): Promise<void> {
   const [copy] = await namedCopies([document]);
   try {
-    await handoff.view(copy!.location, copy!.meta.file.mimeType);
-  } catch {
-    throw new FileHandoffError('no_app');
+    await handoff.view(copy!.location, copy!.meta.file.mimeType, copy!.meta.title);
+  } catch (error) {
+    throw new FileHandoffError(error instanceof ViewBlockedError ? 'blocked' : 'no_app');
   }
 }
 
-/** Passes the documents' files to the share sheet; completes when it closes. */
+/** How files are given out here: the share sheet, or where it takes none, downloads. */
+export type FileOutlet = 'share' | 'save';
+
+export function fileOutlet(): FileOutlet {
+  return handoff.canSave && !handoff.canShareFiles() ? 'save' : 'share';
+}
+
+function saveCopies(copies: readonly NamedCopy[]): Promise<void> {
+  return handoff.save({
+    files: copies.map(({ location, name }) => ({ location, name })),
+    archiveName: `${copies.length} documents.zip`,
+  });
+}
+
+/**
+ * Passes the documents' files to the share sheet, completing when it closes; where the
+ * sheet takes no files (or not these), saves them instead.
+ */
 export async function shareDocuments(documents: readonly StoredDocument[]): Promise<void> {
   const copies = await namedCopies(documents);
+  if (fileOutlet() === 'save') return saveCopies(copies);
   const types = new Set(copies.map((copy) => copy.meta.file.mimeType));
   const result = await handoff.share({
     locations: copies.map((copy) => copy.location),
     mimeType: types.size === 1 ? [...types][0] : undefined,
     subject: copies.length === 1 ? copies[0]!.meta.title : `${copies.length} documents`,
   });
-  if (result === 'unsupported') throw new FileHandoffError('unsupported');
+  if (result !== 'unsupported') return;
+  if (handoff.canSave) return saveCopies(copies);
+  throw new FileHandoffError('unsupported');
 }

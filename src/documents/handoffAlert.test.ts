@@ -11,6 +11,11 @@ describe('the alert of a failed hand-off', () => {
       'No app on this phone can open this type of file.',
     ],
     [
+      new FileHandoffError('blocked'),
+      'Pop-up blocked',
+      'Your browser blocked the tab this document opens in. Allow pop-ups for this site, then open it again.',
+    ],
+    [
       new FileHandoffError('no_file'),
       'No file for this document',
       'Your crewing office has no file for this document. Only its details are available.',

@@ -18,6 +18,12 @@ export function handoffAlert(error: unknown): AlertText {
         title: "Can't open this document",
         message: 'No app on this phone can open this type of file.',
       };
+    if (error.reason === 'blocked')
+      return {
+        title: 'Pop-up blocked',
+        message:
+          'Your browser blocked the tab this document opens in. Allow pop-ups for this site, then open it again.',
+      };
     if (error.reason === 'no_file')
       return {
         title: 'No file for this document',

@@ -146,18 +146,32 @@ describe('expiryReminders', () => {
     expect(fireTimes(docs, now, calendar)).toEqual(expected);
   });
 
-  it('names the document and its date, one identifier per document and lead', () => {
+  it.each([
+    [
+      'the lock off: names the document and its date',
+      {},
+      'STCW Basic Safety expires in 7 days',
+      'Your STCW Basic Safety expires on 30 Apr 2031. Renew it in time to stay ready to sign on.',
+    ],
+    [
+      'the lock on: names neither, for a locked phone',
+      { discreet: true },
+      'A document expires in 7 days',
+      'Open Quillmar Wallet to see which one.',
+    ],
+  ])('with %s, one identifier per document and lead', (_what, texts, title, body) => {
     const [first] = expiryReminders(
       [doc('cert-7', '2031-04-30', 'STCW Basic Safety')],
       at('2031-04-01T00:00:00.000Z'),
       utc,
+      texts,
     );
     expect(first).toEqual({
       identifier: 'expiry-reminder:cert-7:7',
       documentId: 'cert-7',
       fireAt: at('2031-04-23T09:00:00.000Z'),
-      title: 'STCW Basic Safety expires in 7 days',
-      body: 'Your STCW Basic Safety expires on 30 Apr 2031. Renew it in time to stay ready to sign on.',
+      title,
+      body,
     });
   });
 

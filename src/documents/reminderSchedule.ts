@@ -52,6 +52,32 @@ function isoText({ year, month, day }: CalendarDay): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
+export type ReminderTexts = Readonly<{
+  /**
+   * Name no document and no date (the app lock is on): a reminder shows on a locked phone,
+   * to whoever holds it. The detail is in the app, once it is opened.
+   */
+  discreet?: boolean;
+}>;
+
+function reminderText(
+  title: string,
+  lead: number,
+  shownDate: string,
+  { discreet = false }: ReminderTexts,
+): { title: string; body: string } {
+  if (discreet) {
+    return {
+      title: `A document expires in ${lead} days`,
+      body: 'Open Quillmar Wallet to see which one.',
+    };
+  }
+  return {
+    title: `${title} expires in ${lead} days`,
+    body: `Your ${title} expires on ${shownDate}. Renew it in time to stay ready to sign on.`,
+  };
+}
+
 /**
  * The reminders still ahead of `now`, soonest first (at most `MAX_SCHEDULED_REMINDERS`).
  * A document without a readable expiry date has none; a document listed twice counts once.
@@ -60,6 +86,7 @@ export function expiryReminders(
   documents: readonly ReminderSource[],
   now: number,
   calendar: LocalCalendar = deviceCalendar,
+  texts: ReminderTexts = {},
 ): ExpiryReminder[] {
   const seen = new Set<string>();
   const reminders: ExpiryReminder[] = [];
@@ -77,8 +104,7 @@ export function expiryReminders(
         identifier: `${REMINDER_ID_PREFIX}${document.id}:${lead}`,
         documentId: document.id,
         fireAt,
-        title: `${document.title} expires in ${lead} days`,
-        body: `Your ${document.title} expires on ${shownDate}. Renew it in time to stay ready to sign on.`,
+        ...reminderText(document.title, lead, shownDate, texts),
       });
     }
   }

@@ -32,6 +32,18 @@ export async function loadStoredDocuments(): Promise<StoredDocument[]> {
   return documents;
 }
 
+/** One stored document, or null when it is not listed (or no longer reads). */
+export async function loadStoredDocument(id: string): Promise<StoredDocument | null> {
+  const db = await getDatabase();
+  const row = await db.first<{
+    payload: string;
+    local_version: number | null;
+    local_uri: string | null;
+  }>('SELECT payload, local_version, local_uri FROM documents WHERE id = ?', [id]);
+  const meta = row ? parsePayload(row.payload) : null;
+  return row && meta ? { meta, localVersion: row.local_version, localUri: row.local_uri } : null;
+}
+
 export async function loadSavedFileUris(): Promise<string[]> {
   const db = await getDatabase();
   const rows = await db.all<{ local_uri: string }>(

@@ -4,7 +4,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { nodeNotifications } from '@/platform/notifications';
+import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
+import { saveRefreshToken } from '@/storage/secureStore';
 import { loadSettings } from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
 
@@ -37,6 +39,9 @@ beforeEach(async () => {
   await db.exec('DELETE FROM settings; DELETE FROM documents;');
   await saveDocumentList([expiring], null);
   nodeNotifications.reset();
+  // Reminders are kept only for a signed-in seafarer.
+  nodeSecureStore.reset();
+  await saveRefreshToken('refresh-1');
 });
 
 describe('the "Expiry reminders" switch', () => {

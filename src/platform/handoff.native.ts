@@ -20,6 +20,7 @@ async function listShare() {
 }
 
 export const handoff: HandoffPort = {
+  // The title is the file's name, which the hand-off copy already carries.
   async view(location, mimeType) {
     if (Platform.OS === 'android') {
       // A file:// URI may not leave the app; the content URI with a read grant may.
@@ -35,6 +36,8 @@ export const handoff: HandoffPort = {
     if (!(await Sharing.isAvailableAsync())) throw new Error('no viewer available');
     await Sharing.shareAsync(location, { mimeType });
   },
+
+  canShareFiles: () => true,
 
   async share({ locations, mimeType, subject }) {
     const share = await listShare();
@@ -53,5 +56,11 @@ export const handoff: HandoffPort = {
       return 'closed';
     }
     return 'unsupported';
+  },
+
+  // A phone gives files out through the share sheet, which saves them too.
+  canSave: false,
+  async save() {
+    throw new Error('a phone saves files through the share sheet');
   },
 };

@@ -1,11 +1,18 @@
 // Phone: expo-notifications, local notifications only. On Android they go out on their
 // own channel, which must exist before the permission question can be shown (Android 13).
+// The channel is private on a secure lock screen: Android then shows its own public version
+// there (the app's name, the text hidden). expo-notifications cannot give a notification a
+// public version of its own, nor a visibility (its builder sets neither); with the app lock
+// on, the reminders' own texts are generic as well.
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalReminder, NotificationPermission, NotificationsPort } from './ports';
 
-const CHANNEL_ID = 'expiry-reminders';
+const CHANNEL_ID = 'expiry-reminders-private';
+// Android keeps a channel's lock-screen visibility as first created: the earlier, public
+// channel is deleted, and reminders scheduled on it read back as unknown, so they are replaced.
+const EARLIER_CHANNEL_ID = 'expiry-reminders';
 
 // A reminder that comes due while the app is open is shown too, quietly.
 Notifications.setNotificationHandler({
@@ -25,10 +32,13 @@ function ensureChannel(): Promise<unknown> {
     name: 'Expiry reminders',
     description: 'Reminders before a document expires',
     importance: Notifications.AndroidImportance.DEFAULT,
-  }).catch((error: unknown) => {
-    channel = null;
-    throw error;
-  });
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+  })
+    .then(() => Notifications.deleteNotificationChannelAsync(EARLIER_CHANNEL_ID).catch(() => null))
+    .catch((error: unknown) => {
+      channel = null;
+      throw error;
+    });
   return channel;
 }
 
@@ -42,6 +52,7 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
 function reminderOf(request: Notifications.NotificationRequest): LocalReminder | null {
   const fireAt = request.content.data?.fireAt;
   if (typeof fireAt !== 'number' || !Number.isFinite(fireAt)) return null;
+  if (request.content.data?.channel !== CHANNEL_ID) return null;
   return {
     identifier: request.identifier,
     title: request.content.title ?? '',
@@ -79,7 +90,7 @@ export const notifications: NotificationsPort = {
     await ensureChannel();
     await Notifications.scheduleNotificationAsync({
       identifier,
-      content: { title, body, data: { fireAt } },
+      content: { title, body, data: { fireAt, channel: CHANNEL_ID } },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: fireAt,

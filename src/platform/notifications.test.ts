@@ -16,11 +16,13 @@ jest.mock('expo-notifications', () => {
   return {
     calls,
     AndroidImportance: { DEFAULT: 5 },
+    AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
     IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3 },
     PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
     SchedulableTriggerInputTypes: { DATE: 'date' },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: step('channel', null),
+    deleteNotificationChannelAsync: step('deleteChannel', undefined),
     getPermissionsAsync: step('getPermissions', { granted: true, status: 'granted' }),
     requestPermissionsAsync: step('requestPermissions', { granted: true, status: 'granted' }),
     getAllScheduledNotificationsAsync: step('getAll', []),
@@ -87,9 +89,18 @@ describe('permission', () => {
     expect(calls).toContain('channel');
     expect(calls.indexOf('channel')).toBeLessThan(calls.indexOf('requestPermissions'));
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'expiry-reminders',
+      'expiry-reminders-private',
       expect.objectContaining({ name: 'Expiry reminders' }),
     );
+  });
+
+  it('keeps the channel private on a secure lock screen, in place of the earlier public one', async () => {
+    await notifications.requestPermission();
+    expect(mocked.setNotificationChannelAsync.mock.calls[0]![1]).toMatchObject({
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+    });
+    // Android never changes the lock-screen visibility of a channel once created.
+    expect(mocked.deleteNotificationChannelAsync).toHaveBeenCalledWith('expiry-reminders');
   });
 });
 
@@ -98,8 +109,12 @@ describe('scheduling', () => {
     await notifications.schedule(REMINDER);
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: REMINDER.identifier,
-      content: { title: REMINDER.title, body: REMINDER.body, data: { fireAt: REMINDER.fireAt } },
-      trigger: { type: 'date', date: REMINDER.fireAt, channelId: 'expiry-reminders' },
+      content: {
+        title: REMINDER.title,
+        body: REMINDER.body,
+        data: { fireAt: REMINDER.fireAt, channel: 'expiry-reminders-private' },
+      },
+      trigger: { type: 'date', date: REMINDER.fireAt, channelId: 'expiry-reminders-private' },
     });
   });
 
@@ -110,15 +125,19 @@ describe('scheduling', () => {
         content: { title: 't', body: 'b', data },
         trigger: null,
       }) as unknown as Notifications.NotificationRequest;
+    const channel = 'expiry-reminders-private';
     mocked.getAllScheduledNotificationsAsync.mockResolvedValueOnce([
-      request(REMINDER.identifier, { fireAt: REMINDER.fireAt }),
-      request('expiry-reminder:old:30', { fireAt: 'soon' }),
-      request('something-else', { fireAt: 1 }),
+      request(REMINDER.identifier, { fireAt: REMINDER.fireAt, channel }),
+      request('expiry-reminder:old:30', { fireAt: 'soon', channel }),
+      // Scheduled on the earlier, public channel.
+      request('expiry-reminder:old:7', { fireAt: REMINDER.fireAt }),
+      request('something-else', { fireAt: 1, channel }),
     ]);
     const found = await notifications.scheduled('expiry-reminder:');
     expect(found.map((item) => [item.identifier, item.fireAt])).toEqual([
       [REMINDER.identifier, REMINDER.fireAt],
       ['expiry-reminder:old:30', NaN],
+      ['expiry-reminder:old:7', NaN],
     ]);
   });
 

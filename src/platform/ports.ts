@@ -222,16 +222,59 @@ export type ShareRequest = {
   subject: string;
 };
 
+/** One file to save, under the name the user will see. */
+export type SavedFile = { location: string; name: string };
+
+export type SaveRequest = {
+  files: readonly SavedFile[];
+  /** The name of the one download that holds several files. */
+  archiveName: string;
+};
+
+/** The browser kept the viewer's tab from opening (its pop-up blocker). */
+export class ViewBlockedError extends Error {
+  constructor() {
+    super('the browser blocked the new tab');
+    this.name = 'ViewBlockedError';
+  }
+}
+
 /** Handing files to other applications. */
 export interface HandoffPort {
   /**
-   * Asks the system to show a file in a viewer; resolves when the user is back in the app.
-   * Rejects when no application takes the request.
+   * Asks the system to show a file in a viewer, titled `title` where the viewer shows one;
+   * resolves when the user is back in the app. Rejects when no application takes the
+   * request, with ViewBlockedError when the browser blocked it.
    */
-  view(location: string, mimeType: string): Promise<void>;
+  view(location: string, mimeType: string, title: string): Promise<void>;
+  /** Whether the share sheet takes files here; where it does not, save() gives them out. */
+  canShareFiles(): boolean;
   /**
    * Opens the share sheet and resolves when it closes, sent or cancelled; resolves with
    * "unsupported" without showing anything when this build cannot share these files.
    */
   share(request: ShareRequest): Promise<'closed' | 'unsupported'>;
+  /** Whether save() can put files in the user's downloads (a browser can; a phone shares). */
+  readonly canSave: boolean;
+  /** Saves one file as one download under its name, several as one archive. */
+  save(request: SaveRequest): Promise<void>;
 }
+
+/** Newer versions of the app itself, where the platform delivers them while it runs. */
+export interface AppUpdatesPort {
+  /**
+   * Calls `listener` once a newer version is ready to take over (at once when one already
+   * is); returns the way to stop listening.
+   */
+  onUpdateReady(listener: () => void): () => void;
+  /** Switches to the newer version: the app reloads into it. */
+  applyUpdate(): void;
+}
+
+/** A device module whose native part a build lacks. */
+export type MissingNativeModule = Readonly<{
+  /** The npm package, e.g. "react-native-file-access". */
+  packageName: string;
+  /** The native module it registers, e.g. "FileAccess". */
+  moduleName: string;
+}>;

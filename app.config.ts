@@ -1,0 +1,139 @@
+// The app config: app.json, plus what depends on the build's settings and the native
+// projects' permissions and entitlements. `npx expo config --type introspect` shows the
+// result; src/core/appConfig.test.ts checks what `expo prebuild` makes of it.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withEntitlementsPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+/** The route an activation link opens. */
+const ACTIVATION_PATH = '/activate';
+
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+const DNS_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/;
+
+/**
+ * The host of the activation e-mail's https links, which Android App Links and iOS
+ * associated domains hand to the app: `EXPO_PUBLIC_APP_LINK_HOST` when set, else the API's
+ * host. null when that is no host a phone can verify (none, localhost, an IP address: both
+ * systems verify a link host by its DNS name, over HTTPS).
+ */
+export function appLinkHost(
+  linkHost: string | undefined,
+  apiBaseUrl: string | undefined,
+): string | null {
+  let host = linkHost?.trim().toLowerCase() ?? '';
+  if (host === '' && apiBaseUrl) {
+    try {
+      host = new URL(apiBaseUrl).hostname.toLowerCase();
+    } catch {
+      host = '';
+    }
+  }
+  return DNS_NAME.test(host) && !IPV4.test(host) ? host : null;
+}
+
+/** Every Android permission the app holds; each is what a module needs for what the app does. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // Online or offline, and whether over Wi-Fi (the Wi-Fi-only downloads).
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The app lock: biometrics (USE_FINGERPRINT before Android 9).
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  // The documents' haptic feedback.
+  'android.permission.VIBRATE',
+  // Expiry reminders: shown, and scheduled again after a restart of the phone.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** What Expo's defaults and the modules' manifests would add besides. */
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-screen-capture's, for screenshot listeners the app does not use.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+  // NetInfo's, for Wi-Fi details (name, strength) the app does not read; NetInfo checks
+  // that it holds it before asking.
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
+/**
+ * Plain HTTP in debug builds only (the stand-in server on the development machine): the
+ * main manifest forbids it and wins over any library's manifest; the debug manifest of the
+ * native project allows it again.
+ */
+const withCleartextInDebugOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    const replaced = (application.$['tools:replace'] ?? '').split(',').filter(Boolean);
+    if (!replaced.includes('android:usesCleartextTraffic'))
+      application.$['tools:replace'] = [...replaced, 'android:usesCleartextTraffic'].join(',');
+    mod.modResults.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    return mod;
+  });
+
+/**
+ * expo-notifications asks iOS for push (`aps-environment`) whatever the app does with it;
+ * the reminders are local notifications, which need no entitlement.
+ */
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const host = appLinkHost(
+    process.env.EXPO_PUBLIC_APP_LINK_HOST,
+    process.env.EXPO_PUBLIC_API_BASE_URL,
+  );
+  const base = config as ExpoConfig;
+  const app: ExpoConfig = {
+    ...base,
+    name: base.name ?? 'Quillmar Wallet',
+    slug: base.slug ?? 'quillmar-wallet',
+    android: {
+      ...base.android,
+      // The seafarer's database and files stay on this phone: Android's cloud backup and
+      // device-to-device transfer would copy them out, and a restored database without
+      // its secure store would hold a record that no session can refresh or wipe.
+      allowBackup: false,
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      intentFilters: host
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host, path: ACTIVATION_PATH }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ]
+        : [],
+    },
+    ios: {
+      ...base.ios,
+      associatedDomains: host ? [`applinks:${host}`] : [],
+      entitlements: {
+        ...base.ios?.entitlements,
+        // Files stay readable while open when the phone locks (a download being written,
+        // the open database) and cannot be opened until it is unlocked again.
+        'com.apple.developer.default-data-protection': 'NSFileProtectionCompleteUnlessOpen',
+      },
+    },
+    plugins: [
+      ...(base.plugins ?? []),
+      ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#0A2540' }],
+    ],
+  };
+  // Mods added here run after those of the plugins listed above: they see their work.
+  return withCleartextInDebugOnly(withoutPushEntitlement(app));
+};

@@ -1,0 +1,140 @@
+// The web app with no servers at all: once opened, its service worker holds the whole
+// export, so home, the documents and a saved file open after a reload with both the web
+// server and the API server stopped; a newer build waits behind "New version available".
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { writeServiceWorker } from '../scripts/lib/serviceWorker.mjs';
+import { checkAccessibility } from './accessibility';
+import { expectStays } from './expectations';
+import { check, journey } from './harness';
+import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+
+const NEWER_BUILD_MARK = '<!-- newer build -->';
+
+/** Until the service worker has the whole app and answers this page. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+    timeout: 60_000,
+  });
+}
+
+/**
+ * A copy of the export as the next release would be: its page changed, its service worker
+ * written again, and no compressed copy of either left over from the old one.
+ */
+async function newerBuild(webExport: string): Promise<string> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmar-newer-'));
+  fs.cpSync(webExport, root, { recursive: true });
+  for (const name of ['index.html', 'sw.js'])
+    for (const suffix of ['.br', '.gz']) fs.rmSync(path.join(root, name + suffix), { force: true });
+  const page = path.join(root, 'index.html');
+  fs.writeFileSync(
+    page,
+    fs.readFileSync(page, 'utf8').replace('</body>', `${NEWER_BUILD_MARK}</body>`),
+  );
+  await writeServiceWorker(root);
+  return root;
+}
+
+export default [
+  journey(
+    'with both servers stopped the app reloads, and a newer build waits for "Reload"',
+    async (ctx) => {
+      const { page, context, appUrl, webExport, servers, screenshot } = ctx;
+      await signInAndActivate(ctx);
+      await controlledByServiceWorker(page);
+      await page.goto(new URL('/documents', appUrl).href);
+      await landsOn(page, '/documents');
+      // The saved files are in the app's own storage, not in the service worker's cache.
+      await page.getByText('Available offline').first().waitFor({ timeout: 60_000 });
+
+      await servers.stopApp();
+      await servers.stopApi();
+      const unreachable = await page.evaluate(
+        (url) =>
+          fetch(url).then(
+            () => false,
+            () => true,
+          ),
+        new URL('/no-such-file.txt', appUrl).href,
+      );
+      check(unreachable, 'the web server is stopped');
+
+      for (const route of ['/welcome', '/documents']) {
+        await page.goto(new URL(route, appUrl).href);
+        await landsOn(page, route);
+        await page.getByRole('heading').first().waitFor();
+      }
+      await page.getByRole('button', { name: 'More actions for Passport' }).waitFor();
+      // The page the service worker gave keeps the isolation the database needs.
+      await page.waitForFunction(() => window.crossOriginIsolated === true);
+      await screenshot('documents-without-servers');
+      const [tab] = await Promise.all([
+        context.waitForEvent('page', { timeout: 15_000 }),
+        page
+          .getByRole('button', { name: 'Passport', exact: false })
+          .filter({ hasText: 'Passport' })
+          .first()
+          .click(),
+      ]);
+      await tab.waitForLoadState();
+      await tab.close();
+      await page.goto(new URL('/welcome', appUrl).href);
+      await landsOn(page, '/welcome');
+      await page.getByText('Welcome', { exact: false }).first().waitFor();
+      await screenshot('home-without-servers');
+
+      // The next release is published: the page stays as it is and says so.
+      const newer = await newerBuild(webExport);
+      try {
+        await servers.startApp(newer);
+        await page.reload();
+        await landsOn(page, '/welcome');
+        const notice = page.getByRole('status').filter({ hasText: 'New version available' });
+        await notice.waitFor({ timeout: 60_000 });
+        await expectStays(
+          async () => (await page.content()).includes(NEWER_BUILD_MARK),
+          false,
+          'the running version is swapped under the user',
+        );
+        await screenshot('update-notice');
+        await checkAccessibility(page, 'home with the update notice');
+        for (const [width, height] of [
+          [320, 640],
+          [1280, 800],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await notice.getByRole('button', { name: 'Reload' }).waitFor();
+          await screenshot(`update-notice-${width}`);
+        }
+        await page.setViewportSize({ width: 412, height: 915 });
+        // A reload while the newer version waits keeps the running one, and says so again.
+        await reopenWithTheme(page, appUrl, true, '/welcome');
+        await notice.waitFor({ timeout: 30_000 });
+        await expectStays(
+          async () => (await page.content()).includes(NEWER_BUILD_MARK),
+          false,
+          'the newer version taken on a reload',
+        );
+        await checkAccessibility(page, 'home with the update notice (dark)');
+        await screenshot('update-notice-dark');
+        const reload = notice.getByRole('button', { name: 'Reload' });
+        await reload.focus();
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(
+          (mark) => document.documentElement.outerHTML.includes(mark),
+          NEWER_BUILD_MARK,
+          { timeout: 30_000 },
+        );
+        await landsOn(page, '/welcome');
+        await notice.waitFor({ state: 'detached' });
+      } finally {
+        fs.rmSync(newer, { recursive: true, force: true });
+      }
+    },
+  ),
+];
