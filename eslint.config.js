@@ -35,7 +35,7 @@ module.exports = defineConfig([
             'expo-local-authentication',
             'expo-screen-capture',
             'expo-notifications',
-            'react-native-file-access',
+            '@dr.pogodin/react-native-fs',
           ].map((name) => ({ name, message: 'Device modules are reached through src/platform.' })),
         },
       ],

@@ -3,12 +3,15 @@
 //      origin-private file system by the web ports, against a raw fetch into OPFS with a
 //      streaming SHA-256 in the same page (goal: at most 1.25 times);
 //   2. the first load of the sign-in page as our static server sends the web export: the bytes
-//      transferred, compressed (goal: at most 1.2 MB), and the time until the form's first
-//      input can be typed into, against the splash's minimum of 1.5 s.
+//      transferred, compressed (goal: at most 600 KB), and the time until the form's first
+//      input can be typed into, against the splash's minimum of 1.5 s;
+//   3. home's first load after a reload, signed in, with nothing in the browser's HTTP cache
+//      and no service worker (which would answer it all from its own copy): the bytes
+//      transferred until the greeting shows (goal: at most 700 KB).
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { startDevServerProcess } from '../scripts/lib/devServerProcess.mjs';
@@ -24,7 +27,8 @@ const FILES = 20;
 const FILE_BYTES = 8 * MB;
 const ROUNDS = 3;
 const DOWNLOAD_GOAL = 1.25;
-const FIRST_LOAD_GOAL_BYTES = 1.2 * MB;
+const FIRST_LOAD_GOAL_BYTES = 600 * 1024;
+const HOME_LOAD_GOAL_BYTES = 700 * 1024;
 const SPLASH_MINIMUM_MS = SPLASH_PROGRESS_MS + SPLASH_READY_MS;
 const TMP = path.resolve(__dirname, '..', '.tmp');
 
@@ -96,6 +100,19 @@ async function downloadPath(browser: Browser): Promise<void> {
 
 type FirstLoad = { bytes: number; requests: number; readyMs: number };
 
+/** Counts the compressed bytes of every answer the page receives, with the HTTP cache off. */
+async function countTransfers(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const counted = { bytes: 0, requests: 0 };
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    counted.bytes += event.encodedDataLength;
+    counted.requests += 1;
+  });
+  return counted;
+}
+
 async function loadSignIn(browser: Browser, url: string): Promise<FirstLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -110,14 +127,7 @@ async function loadSignIn(browser: Browser, url: string): Promise<FirstLoad> {
         }
       }).observe(document, { childList: true, subtree: true, attributes: true });
     `);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    let bytes = 0;
-    let requests = 0;
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      bytes += event.encodedDataLength;
-      requests += 1;
-    });
+    const counted = await countTransfers(context, page);
     await page.goto(url);
     await page.waitForFunction(
       () => typeof (window as { firstInputReady?: number }).firstInputReady === 'number',
@@ -128,7 +138,53 @@ async function loadSignIn(browser: Browser, url: string): Promise<FirstLoad> {
     const readyMs = await page.evaluate(
       () => (window as unknown as { firstInputReady: number }).firstInputReady,
     );
-    return { bytes, requests, readyMs };
+    return { ...counted, readyMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A signed-in browser with its first set-up done (no documents, the server out of reach)
+ * reloads home: the bytes until the greeting shows.
+ */
+async function loadHome(
+  browser: Browser,
+  url: string,
+): Promise<{ bytes: number; requests: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.route('https://api.example.com/**', (route) => route.abort('connectionrefused'));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForURL(/\/sign-in/, { timeout: 30_000 });
+    await page.goto(new URL('/__e2e__/', url).href);
+    await page.waitForFunction(() => typeof window.ports === 'object');
+    await page.evaluate(async () => {
+      await window.ports.secureStore.set('auth.refreshToken', 'bench-refresh-token');
+      const db = await window.ports.database.open('seafarer.db');
+      const now = new Date().toISOString();
+      await db.run(
+        "INSERT INTO sync_state (resource, last_attempt_at, last_success_at, retry_count) VALUES ('initial_sync', ?, ?, 0) ON CONFLICT(resource) DO UPDATE SET last_success_at = excluded.last_success_at",
+        [now, now],
+      );
+    });
+    await page.goto(new URL('/welcome', url).href);
+    await page
+      .getByRole('heading', { name: /^(Good|Welcome)/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const counted = await countTransfers(context, page);
+    await page.reload();
+    await page
+      .getByRole('heading', { name: /^(Good|Welcome)/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return counted;
   } finally {
     await context.close();
   }
@@ -140,18 +196,27 @@ async function firstLoad(browser: Browser): Promise<void> {
     outDir,
     apiBaseUrl: 'https://api.example.com/Quillmar/Wallet/public/',
     log: fs.createWriteStream(path.join(TMP, 'bench-web.log')) as never,
+    // The same export as the bundle benchmark's, which reads the maps.
+    sourceMaps: true,
   });
-  const site = await startStaticServer({ root: outDir });
+  const seed = await buildPortsPage(path.join(outDir, '__e2e__'), '/__e2e__/');
+  const site = await startStaticServer({ root: outDir, aliases: seed.aliases });
   try {
     const loads: FirstLoad[] = [];
     for (let round = 0; round < ROUNDS; round += 1) loads.push(await loadSignIn(browser, site.url));
     const bytes = median(loads.map((load) => load.bytes));
     const readyMs = median(loads.map((load) => load.readyMs));
     print(
-      `first load of the sign-in page: ${(bytes / 1024).toFixed(0)} KB transferred in ${loads[0]!.requests} requests (compressed), goal ${(FIRST_LOAD_GOAL_BYTES / 1024).toFixed(0)} KB: ratio ${(bytes / FIRST_LOAD_GOAL_BYTES).toFixed(2)}`,
+      `first load of the sign-in page: ${(bytes / 1024).toFixed(0)} KB transferred in ${loads[0]!.requests} requests (compressed), goal at most ${(FIRST_LOAD_GOAL_BYTES / 1024).toFixed(0)} KB: ratio ${(bytes / FIRST_LOAD_GOAL_BYTES).toFixed(2)}`,
     );
     print(
       `time to the sign-in form's first input ready: ${readyMs.toFixed(0)} ms, against the splash's minimum of ${SPLASH_MINIMUM_MS} ms: ratio ${(readyMs / SPLASH_MINIMUM_MS).toFixed(2)}`,
+    );
+    const homes: { bytes: number; requests: number }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) homes.push(await loadHome(browser, site.url));
+    const homeBytes = median(homes.map((load) => load.bytes));
+    print(
+      `home's first load after a reload, signed in: ${(homeBytes / 1024).toFixed(0)} KB transferred in ${homes[0]!.requests} requests (compressed), goal at most ${(HOME_LOAD_GOAL_BYTES / 1024).toFixed(0)} KB: ratio ${(homeBytes / HOME_LOAD_GOAL_BYTES).toFixed(2)}`,
     );
   } finally {
     await site.close();

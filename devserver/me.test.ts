@@ -369,3 +369,42 @@ describe('the profile photo', () => {
     expect((await get('/v1/me/profile/photo', {}, session.accessToken)).status).toBe(404);
   });
 });
+
+describe('answers kept out of every HTTP cache', () => {
+  it('say "no-store" on every route of the seafarer and of his tokens, 304s and errors too', async () => {
+    const [file] = (await documents()).filter((d) => d.file.available);
+    const listed = await get('/v1/me/documents');
+    const signedIn = await signIn(server.apiBase, server.url, DEMO_SEAFARERS.linedUp);
+    const answers: Record<string, Response> = {
+      documents: listed,
+      'documents 304': await get('/v1/me/documents', {
+        'If-None-Match': listed.headers.get('ETag')!,
+      }),
+      profile: await get('/v1/me/profile'),
+      photo: await get('/v1/me/profile/photo'),
+      status: await get('/v1/me/status'),
+      file: await get(`/v1/me/documents/${file!.id}/file`),
+      'file range': await get(`/v1/me/documents/${file!.id}/file`, { Range: 'bytes=0-9' }),
+      'without a token': await get('/v1/me/profile', {}, 'not-a-token'),
+      token: await server.api.fetch('/v1/auth/token', {
+        method: 'POST',
+        body: JSON.stringify({ refreshToken: signedIn.refreshToken }),
+      }),
+      'token refused': await server.api.fetch('/v1/auth/token', {
+        method: 'POST',
+        body: JSON.stringify({ refreshToken: 'unknown' }),
+      }),
+    };
+    const cacheControl = Object.fromEntries(
+      Object.entries(answers).map(([name, response]) => [
+        name,
+        response.headers.get('Cache-Control'),
+      ]),
+    );
+    expect(cacheControl).toEqual(
+      Object.fromEntries(Object.keys(answers).map((name) => [name, 'no-store'])),
+    );
+    expect(answers.photo!.status).toBe(200);
+    expect(answers['documents 304']!.status).toBe(304);
+  });
+});

@@ -61,6 +61,9 @@ function apiHandler(services: Services): (ctx: Ctx) => Promise<void> {
     const { res } = ctx;
     res.setHeader(API_MARKER_HEADER, '1');
     res.setHeader('X-Request-Id', ctx.requestId);
+    // Tokens, the seafarer's record and his files: no cache between here and the app, nor
+    // the app's own HTTP stack, may keep any of it.
+    res.setHeader('Cache-Control', 'no-store');
     if (faults.captivePortal) {
       // Something between phone and API answers instead of it: no marker header.
       res.removeHeader(API_MARKER_HEADER);

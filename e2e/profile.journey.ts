@@ -14,10 +14,14 @@ const MASKED = '•••• •••• 8211';
 /** From home through its entry when it has one, else by the address. */
 async function openProfile({ page, appUrl }: JourneyContext): Promise<void> {
   const entry = page.getByRole('link', { name: /personal information|profile/i }).first();
-  const drawn = await entry.waitFor({ timeout: 10_000 }).then(
-    () => true,
-    () => false,
-  );
+  // Home draws its entry as it opens: waited for there, not read once.
+  const onHome = new URL(page.url()).pathname === '/welcome';
+  const drawn =
+    onHome &&
+    (await entry.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ));
   if (drawn) await entry.click();
   else await page.goto(new URL('profile', appUrl).href);
   await landsOn(page, '/profile');

@@ -15,10 +15,14 @@ const REVOKED_NOTICE =
 /** From home through its entry when it has one, else by the address. */
 async function openSettings({ page, appUrl }: JourneyContext): Promise<void> {
   const entry = page.getByRole('link', { name: /settings/i }).first();
-  const drawn = await entry.waitFor({ timeout: 10_000 }).then(
-    () => true,
-    () => false,
-  );
+  // Home draws its entry as it opens: waited for there, not read once.
+  const onHome = new URL(page.url()).pathname === '/welcome';
+  const drawn =
+    onHome &&
+    (await entry.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ));
   if (drawn) await entry.click();
   else await page.goto(new URL('settings', appUrl).href);
   await landsOn(page, '/settings');
@@ -117,6 +121,36 @@ export default [
       const left = await readLeftBehind(page, appUrl);
       checkNothingLeft(left);
       checkEqual(left.settings.darkTheme, 'true', 'the dark theme setting after sign-out');
+    },
+  ),
+
+  journey(
+    'sign-out removes from the browser’s storage the copies handed to a viewer',
+    async (ctx) => {
+      const { page, appUrl, context } = ctx;
+      await signInAndActivate(ctx);
+      await page.goto(new URL('documents', appUrl).href);
+      await landsOn(page, '/documents');
+      const passport = page
+        .getByRole('button', { name: 'Passport', exact: false })
+        .filter({ hasText: 'Passport' })
+        .first();
+      const [tab] = await Promise.all([
+        context.waitForEvent('page', { timeout: 15_000 }),
+        passport.click(),
+      ]);
+      await tab.close();
+      const copies = (await readLeftBehind(page, appUrl)).files.filter((file) =>
+        file.includes('/shared-documents/'),
+      );
+      checkEqual(copies, ['opfs:/cache/shared-documents/Passport.pdf'], 'the copy handed over');
+
+      await openSettings(ctx);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+      await page.getByRole('button', { name: 'Confirm sign out' }).click();
+      await landsOn(page, '/sign-in', 15_000);
+      checkNothingLeft(await readLeftBehind(page, appUrl));
     },
   ),
 

@@ -1,6 +1,6 @@
 // Makes assets/fonts/MaterialSymbols_400Regular.ttf: the Material Symbols font with only the
-// glyphs of the icon set (src/ui/iconGlyphs.ts), about 3 % of the whole font. Run it after
-// changing the icon table, and commit the result:
+// glyphs of the icon set (src/ui/iconGlyphs.ts), about 3 % of the whole font, and the table of
+// their code points beside it. Run it after changing the icon table, and commit the result:
 //
 //   npx tsx scripts/subset-icon-font.ts
 import fs from 'node:fs';
@@ -8,10 +8,16 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_FONT_SOURCE, ICON_FONT_SUBSET, iconCodepoints } from './lib/iconFont';
+import {
+  ICON_CODEPOINTS_TABLE,
+  ICON_FONT_SOURCE,
+  ICON_FONT_SUBSET,
+  iconCodepoints,
+} from './lib/iconFont';
 
 async function main(): Promise<void> {
-  const codepoints = [...new Set(iconCodepoints().values())].sort((a, b) => a - b);
+  const table = iconCodepoints();
+  const codepoints = [...new Set(table.values())].sort((a, b) => a - b);
   const source = fs.readFileSync(ICON_FONT_SOURCE);
   // TrueType on every platform: Android loads nothing else.
   const subset = await subsetFont(source, String.fromCodePoint(...codepoints), {
@@ -19,6 +25,11 @@ async function main(): Promise<void> {
   });
   fs.mkdirSync(path.dirname(ICON_FONT_SUBSET), { recursive: true });
   fs.writeFileSync(ICON_FONT_SUBSET, subset);
+  const sorted = [...table].sort(([a], [b]) => a.localeCompare(b));
+  fs.writeFileSync(
+    ICON_CODEPOINTS_TABLE,
+    `${JSON.stringify(Object.fromEntries(sorted), null, 2)}\n`,
+  );
   console.log(
     `${codepoints.length} glyphs, ${source.length} → ${subset.length} bytes: ${path.relative(process.cwd(), ICON_FONT_SUBSET)}`,
   );

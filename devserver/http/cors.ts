@@ -6,6 +6,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 
 const ALLOWED_HEADERS = [
   'Accept',
+  'Cache-Control',
   'Content-Type',
   'X-App-Version',
   'X-Platform',

@@ -86,7 +86,8 @@ export function sendEmpty(ctx: Ctx, status: number, headers: Record<string, stri
 export function sendResource(ctx: Ctx, body: unknown): Promise<void> | void {
   const bytes = Buffer.from(JSON.stringify(body), 'utf8');
   const etag = strongEtag(bytes);
-  const headers = { ETag: etag, 'Cache-Control': 'private, no-cache' };
+  // Cache-Control ("no-store") comes with every API answer.
+  const headers = { ETag: etag };
   if (ifNoneMatchMatches(ctx.req.headers['if-none-match'], etag))
     return sendEmpty(ctx, 304, headers);
   return sendBytes(ctx, 200, bytes, {

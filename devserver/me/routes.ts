@@ -33,7 +33,6 @@ export function meRoutes(services: Services): Route[] {
     res.setHeader('Content-Type', content.mimeType);
     res.setHeader('Accept-Ranges', 'bytes');
     res.setHeader('ETag', etag);
-    res.setHeader('Cache-Control', 'private, no-cache');
     // The precondition comes before the range (RFC 9110, section 13.2.2): a copy that is
     // current needs no bytes, whatever part of it was asked for.
     if (ifNoneMatchMatches(req.headers['if-none-match'], etag)) return sendEmpty(ctx, 304);

@@ -15,6 +15,17 @@ export const ICON_FONT_SUBSET = path.join(
   'MaterialSymbols_400Regular.ttf',
 );
 
+/**
+ * Glyph name → code point for the icon set only, committed beside the subset. Metro hands it
+ * to expo-symbols in place of its table of every glyph (80 KB in each bundle).
+ */
+export const ICON_CODEPOINTS_TABLE = path.join(
+  REPO,
+  'assets',
+  'fonts',
+  'MaterialSymbols_400Regular.codepoints.json',
+);
+
 /** The whole font, as the font package ships it. */
 export const ICON_FONT_SOURCE =
   require.resolve('@expo-google-fonts/material-symbols/400Regular/MaterialSymbols_400Regular.ttf');

@@ -16,9 +16,12 @@ const INPUTS = [
   'src',
   'assets',
   'app.json',
+  'app.config.ts',
+  'index.ts',
   'package.json',
   'package-lock.json',
   'metro.config.js',
+  'scripts/lib/leftOutModules.js',
   'babel.config.js',
   'tsconfig.json',
   'scripts/lib/serviceWorker.mjs',
@@ -74,16 +77,24 @@ function cacheKeyedOnApiUrl(apiBaseUrl) {
 }
 
 /**
- * Makes sure `outDir` holds a web export built with `apiBaseUrl`. Returns whether it
- * had to build. Expo's output goes to `log` (a writable stream).
+ * Makes sure `outDir` holds a web export built with `apiBaseUrl`, with source maps beside
+ * its scripts when `sourceMaps` is set. Returns whether it had to build. Expo's output goes
+ * to `log` (a writable stream).
  */
-export async function ensureWebExport({ outDir, apiBaseUrl, log = process.stdout, force = false }) {
-  const stamp = { apiBaseUrl, sources: sourceStamp() };
+export async function ensureWebExport({
+  outDir,
+  apiBaseUrl,
+  log = process.stdout,
+  force = false,
+  sourceMaps = false,
+}) {
+  const stamp = { apiBaseUrl, sourceMaps, sources: sourceStamp() };
   const found = readStamp(outDir);
   if (
     !force &&
     found?.apiBaseUrl === stamp.apiBaseUrl &&
     found?.sources === stamp.sources &&
+    Boolean(found?.sourceMaps) === sourceMaps &&
     fs.existsSync(path.join(outDir, 'index.html'))
   ) {
     return false;
@@ -99,6 +110,7 @@ export async function ensureWebExport({ outDir, apiBaseUrl, log = process.stdout
         'web',
         '--output-dir',
         outDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
         ...(cacheKeyedOnApiUrl(apiBaseUrl) ? [] : ['--clear']),
       ],
       {

@@ -1,10 +1,12 @@
 import { getConnectivity, reportApiReachable } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
 import { MARKER, stubApiForSuite } from '@/testing/httpStub';
+import { nativeFetch, type CutBodyEnding } from '@/testing/nativeFetchStandIn';
 
 import { checkApiBaseUrl } from '@/core/config';
 
 import { apiRequest, apiSend, apiUrl } from './client';
+import { currentSessionScope, endSessionScope } from './sessionScope';
 
 const stub = stubApiForSuite();
 
@@ -74,7 +76,9 @@ describe('apiSend', () => {
       'content-type': 'application/json',
       'x-platform': 'android',
       'x-app-version': expect.any(String),
+      'cache-control': 'no-store',
     });
+    expect(get!.headers['cache-control']).toBe('no-store');
     expect(post!.body).toBe('{"a":1}');
     expect(get!.headers['content-type']).toBeUndefined();
     expect(get!.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
@@ -87,7 +91,7 @@ describe('apiSend', () => {
       headers: { 'If-None-Match': '"v1"' },
     });
     expect(response.status).toBe(304);
-    expect(response.body.length).toBe(0);
+    expect(response.body).toBe('');
     expect(stub.requests[0]!.headers['if-none-match']).toBe('"v1"');
   });
 
@@ -196,6 +200,86 @@ describe('apiSend', () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9/Quillmar/Wallet/public/';
     const error = await failure(apiSend('GET', '/v1/me/documents'));
     expect(error).toMatchObject({ kind: 'network', code: 'network_error' });
+  });
+});
+
+describe('apiSend with the phone’s native fetch, when the body is cut off', () => {
+  const body = JSON.stringify({ items: [{ id: 'doc-1', title: 'Certificat médical ⚓' }] });
+  const bytes = new TextEncoder().encode(body);
+  let fetchSpy: jest.SpyInstance | null = null;
+
+  function answerWith(answer: Parameters<typeof nativeFetch>[0]) {
+    const fake = nativeFetch(answer);
+    fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(fake.fetch as typeof fetch);
+    return fake.calls;
+  }
+  afterEach(() => fetchSpy?.mockRestore());
+
+  describe.each(['text', 'bytes'] as const)('read as %s', (bodyAs) => {
+    it.each<[CutBodyEnding, 'drop' | 'stall', string]>([
+      ['never-settles', 'stall', 'timeout'],
+      ['never-settles', 'drop', 'timeout'],
+      ['resolves-short', 'stall', 'timeout'],
+      ['resolves-short', 'drop', 'network_error'],
+      ['rejects', 'stall', 'timeout'],
+      ['rejects', 'drop', 'network_error'],
+    ])(
+      'a read that %s after a %s ends within the time-out as %s, never as a success',
+      async (ending, then, code) => {
+        const calls = answerWith(() => ({
+          headers: MARKER,
+          body,
+          delivered: bytes.length - 7,
+          then,
+          ending,
+        }));
+        const error = await failure(apiSend('GET', '/v1/me/documents', { timeoutMs: 150, bodyAs }));
+        expect(calls.reads).toBe(1);
+        expect(error).toMatchObject({ kind: 'network', code });
+        expect(getConnectivity().offline).toBe(true);
+      },
+    );
+  });
+
+  it.each<CutBodyEnding>(['never-settles', 'resolves-short', 'rejects'])(
+    'a session ending while the body arrives (the read %s) cuts the request off at once',
+    async (ending) => {
+      answerWith(() => ({ headers: MARKER, body, delivered: 10, then: 'stall', ending }));
+      const sent = apiSend('GET', '/v1/me/profile', { scope: currentSessionScope() });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      endSessionScope();
+      const error = await failure(sent);
+      expect(error).toMatchObject({ kind: 'auth', code: 'no_session' });
+      // Cut off by the sign-out, not by the network.
+      expect(getConnectivity().offline).toBe(false);
+    },
+  );
+
+  it('takes a whole body of many-byte characters for whole, as text and as bytes', async () => {
+    answerWith(() => ({ headers: MARKER, body }));
+    const text = await apiSend('GET', '/v1/me/documents');
+    expect(text.body).toBe(body);
+    const raw = await apiSend('GET', '/v1/me/profile/photo', { bodyAs: 'bytes' });
+    expect(raw.bytes).toEqual(bytes);
+    expect(raw.body).toBe('');
+  });
+
+  it('reads a body longer in characters than its declared bytes without counting them', async () => {
+    // A compressed answer on iOS keeps the compressed Content-Length; the encoding says so.
+    answerWith(() => ({
+      headers: { ...MARKER, 'Content-Length': '12', 'Content-Encoding': 'gzip' },
+      body,
+    }));
+    expect((await apiSend('GET', '/v1/me/documents')).body).toBe(body);
+  });
+
+  it('asks for a photo uncompressed, so that its length can be checked', async () => {
+    stub.answer(() => ({ headers: MARKER, body: 'jpeg' }));
+    await apiSend('GET', '/v1/me/profile/photo', { bodyAs: 'bytes' });
+    await apiSend('GET', '/v1/me/profile');
+    const [photo, profile] = stub.requests;
+    expect(photo!.headers['accept-encoding']).toBe('identity');
+    expect(profile!.headers['accept-encoding']).not.toBe('identity');
   });
 });
 

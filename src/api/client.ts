@@ -5,6 +5,7 @@ import { reportApiReachable } from '@/core/connectivity';
 import { AppError, isAppError, kindForStatus } from '@/core/errors';
 import { crypto } from '@/platform/crypto';
 
+import { declaredBodyLength, textIsShort } from './bodyLength';
 import { sessionOver, type SessionScope } from './sessionScope';
 
 export const API_MARKER_HEADER = 'X-Seafarer-Api';
@@ -12,10 +13,20 @@ export const DEFAULT_TIMEOUT_MS = 15000;
 
 export type Method = 'GET' | 'POST';
 
+/**
+ * No answer of the API, and no file, belongs in an HTTP cache: the platform's stacks keep
+ * one on disk (OkHttp's in the app's cache directory, URLSession's shared URLCache) unless
+ * told not to, and it would outlive the wipe.
+ */
+export const NO_STORE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store' };
+
 export type ApiResponse = {
   status: number;
   headers: { get(name: string): string | null };
-  body: Uint8Array;
+  /** The body as UTF-8 text ("" when it was read as bytes). */
+  body: string;
+  /** The body's bytes, when the request asked for them with `bodyAs: 'bytes'`; else null. */
+  bytes: Uint8Array | null;
 };
 
 export type SendOptions = {
@@ -24,6 +35,11 @@ export type SendOptions = {
   timeoutMs?: number;
   /** The session the request belongs to: nothing is sent once it has ended, and its end aborts the request. */
   scope?: SessionScope;
+  /**
+   * How the body is read: as text (JSON answers; the phone's native fetch decodes it off
+   * the JavaScript thread) or as bytes (a photo).
+   */
+  bodyAs?: 'text' | 'bytes';
 };
 
 /** Statuses that ask the client to look elsewhere; 304 is an answer of its own. */
@@ -41,6 +57,35 @@ function cameFromElsewhere(response: Response, url: string): boolean {
 
 /** Ended by the session's end rather than by the network. */
 class SessionAbort extends Error {}
+
+/** The body ended before the length the server declared: cut off on the way. */
+class ShortBody extends Error {}
+
+/**
+ * Settles with the operation, or rejects as soon as the signal aborts. The phone's native
+ * fetch does not always end a body read on an abort (on iOS under Expo SDK 56 the read of
+ * an aborted or dropped answer never settles), so no read is awaited without this.
+ */
+function untilAborted<T>(operation: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    operation.catch(() => undefined);
+    return Promise.reject(new Error('aborted'));
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    operation.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
 
 export function apiUrl(path: string): string {
   return apiBaseUrl().replace(/\/+$/, '') + path;
@@ -62,10 +107,15 @@ async function exchange(method: Method, path: string, options: SendOptions): Pro
   const { scope } = options;
   scope?.check();
   const hasBody = options.body !== undefined;
+  const asBytes = options.bodyAs === 'bytes';
   const headers = mergeHeaders(
     { Accept: 'application/json' },
     hasBody ? { 'Content-Type': 'application/json' } : undefined,
     { 'X-App-Version': APP_VERSION, 'X-Platform': 'android', 'X-Request-Id': crypto.randomUUID() },
+    NO_STORE_HEADERS,
+    // Bytes arrive uncompressed, so that their Content-Length can show a cut-off photo
+    // (Android's native fetch drops the header when it decompresses).
+    asBytes ? { 'Accept-Encoding': 'identity' } : undefined,
     options.headers,
   );
   const controller = new AbortController();
@@ -77,16 +127,20 @@ async function exchange(method: Method, path: string, options: SendOptions): Pro
   const endOfSession = () => controller.abort();
   scope?.signal.addEventListener('abort', endOfSession);
   const url = apiUrl(path);
+  const { signal } = controller;
   try {
-    const response = await fetch(url, {
-      method,
-      headers,
-      body: hasBody ? JSON.stringify(options.body) : undefined,
-      signal: controller.signal,
-      // A redirect is never followed: the body (a refresh token) would be posted again to
-      // wherever it points, and the answer would not be the API's.
-      redirect: 'manual',
-    });
+    const response = await untilAborted(
+      fetch(url, {
+        method,
+        headers,
+        body: hasBody ? JSON.stringify(options.body) : undefined,
+        signal,
+        // A redirect is never followed: the body (a refresh token) would be posted again to
+        // wherever it points, and the answer would not be the API's.
+        redirect: 'manual',
+      }),
+      signal,
+    );
     if (
       response.type === 'opaqueredirect' ||
       isRedirect(response.status) ||
@@ -95,12 +149,21 @@ async function exchange(method: Method, path: string, options: SendOptions): Pro
       cameFromElsewhere(response, url)
     ) {
       await response.body?.cancel().catch(() => undefined);
-      return { status: response.status, headers: new Headers(), body: new Uint8Array() };
+      return { status: response.status, headers: new Headers(), body: '', bytes: null };
     }
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: response.headers, body };
+    const declared = declaredBodyLength(response.status, response.headers);
+    if (asBytes) {
+      const bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), signal));
+      if (declared !== null && bytes.byteLength < declared) throw new ShortBody();
+      return { status: response.status, headers: response.headers, body: '', bytes };
+    }
+    const body = await untilAborted(response.text(), signal);
+    if (textIsShort(body, declared)) throw new ShortBody();
+    return { status: response.status, headers: response.headers, body, bytes: null };
   } catch (error) {
     if (error instanceof AppError) throw error;
+    // What decides is why the signal fired, not which read noticed it first: Android's
+    // native read resolves with the bytes it had when the request is cancelled.
     if (scope?.signal.aborted && !timedOut) throw new SessionAbort();
     throw new AppError('network', timedOut ? 'timeout' : 'network_error');
   } finally {
@@ -165,7 +228,7 @@ export async function apiSend(
 export function readJson(response: ApiResponse): unknown {
   if (response.body.length === 0) return undefined;
   try {
-    return JSON.parse(new TextDecoder('utf-8').decode(response.body));
+    return JSON.parse(response.body);
   } catch {
     return undefined;
   }

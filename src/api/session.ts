@@ -3,8 +3,9 @@
 import { isAppError } from '@/core/errors';
 import { listenerList } from '@/core/listeners';
 import { files } from '@/platform/files';
-import { joinLocation } from '@/platform/ports';
+import { httpCacheDirectories } from '@/platform/httpCache';
 import { getDatabase } from '@/storage/database';
+import { localFolderLocations } from '@/storage/localFolders';
 import { deleteRefreshToken } from '@/storage/secureStore';
 
 import { endSessionScope, settleEndedWork } from './sessionScope';
@@ -43,13 +44,13 @@ export function onSessionEnded(listener: (reason: SessionEndReason) => void): ()
   return listeners.add(listener);
 }
 
-/** Directories of the seafarer's files, in the order the wipe removes them. */
+/**
+ * Directories of the seafarer's files, in the order the wipe removes them: the app's own
+ * folders, hand-off copies included, then those where the platform's HTTP stack keeps
+ * answers.
+ */
 export function localDataDirectories(): string[] {
-  return [
-    joinLocation(files.documentDirectory, 'profile'),
-    joinLocation(files.documentDirectory, 'documents'),
-    joinLocation(files.cacheDirectory, 'document-downloads'),
-  ];
+  return [...localFolderLocations(), ...httpCacheDirectories()];
 }
 
 /**

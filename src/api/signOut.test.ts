@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { syncDocuments } from '@/documents/sync';
 import { downloadMissingDocuments } from '@/documents/downloads';
+import { shareDocuments } from '@/documents/handoff';
 import { loadStoredDocuments } from '@/documents/store';
 import { files } from '@/platform/files';
 import { nodeDeviceRoot } from '@/platform/nodeRoot';
@@ -15,6 +16,7 @@ import { nodeSecureStore } from '@/platform/secureStore';
 import { getDatabase } from '@/storage/database';
 import { getDeviceId, loadRefreshToken, saveCodeVerifier } from '@/storage/secureStore';
 import { loadSettings, saveSetting } from '@/storage/settings';
+import { nativeFetch, type CutBodyEnding } from '@/testing/nativeFetchStandIn';
 import { startTestSession } from '@/testing/session';
 import { startTestServer, type TestServer } from '@devserver/testing';
 
@@ -68,6 +70,32 @@ describe('signOut', () => {
     expect(await getDeviceId()).not.toBe(deviceBefore);
   });
 
+  it('leaves no file in the app’s directories, copies handed to other apps included', async () => {
+    await startTestSession(server);
+    await syncProfile();
+    await syncDocuments();
+    await downloadMissingDocuments();
+    const withFiles = (await loadStoredDocuments()).filter((document) => document.localUri);
+    await shareDocuments(withFiles.slice(0, 2));
+    const everyFile = async () => {
+      const found: string[] = [];
+      for (const root of [files.documentDirectory, files.cacheDirectory]) {
+        if (!fs.existsSync(root)) continue;
+        for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+          if (entry.isFile())
+            found.push(path.relative(root, path.join(entry.parentPath, entry.name)));
+        }
+      }
+      return found.sort();
+    };
+    const folders = new Set((await everyFile()).map((file) => file.split(path.sep)[0]));
+    expect(folders).toEqual(new Set(['profile', 'documents', 'shared-documents']));
+
+    await signOut();
+
+    expect(await everyFile()).toEqual([]);
+  });
+
   it('completes offline and still removes everything', async () => {
     await startTestSession(server);
     await saveCodeVerifier('pending');
@@ -111,6 +139,40 @@ describe('signOut while the session is at work', () => {
     for (const directory of localDataDirectories())
       expect(await files.exists(directory)).toBe(false);
   });
+
+  it.each<CutBodyEnding>(['never-settles', 'resolves-short'])(
+    'does not wait for a sync whose answer stopped mid-body (the phone’s read %s)',
+    async (ending) => {
+      await startTestSession(server);
+      const realFetch = globalThis.fetch;
+      const stalled = nativeFetch(() => ({
+        headers: { 'X-Seafarer-Api': '1', 'Content-Type': 'application/json' },
+        body: '{"status":null}',
+        delivered: 4,
+        then: 'stall',
+        ending,
+      }));
+      const spy = jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) =>
+          String(input).endsWith('/v1/me/status')
+            ? stalled.fetch(input, init)
+            : realFetch(input, init),
+        );
+      try {
+        const sync = syncStatus().catch((error: unknown) => error);
+        while (stalled.calls.reads === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+        // Well within the status request's own 15 s time-out.
+        await signOut();
+
+        expect(await sync).toMatchObject({ kind: 'auth', code: 'no_session' });
+        expect(await countRows()).toBe(0);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 
   it('refuses every new piece of work until it has finished, and leaves no reminder behind', async () => {
     await startTestSession(server);

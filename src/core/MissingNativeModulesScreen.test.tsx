@@ -17,7 +17,7 @@ jest.mock('expo', () => ({
 }));
 jest.mock('expo-router/entry', () => mockRouterLoaded());
 
-const FILE_ACCESS = { packageName: 'react-native-file-access', moduleName: 'FileAccess' };
+const FILE_SYSTEM = { packageName: '@dr.pogodin/react-native-fs', moduleName: 'ReactNativeFs' };
 
 function startEntry(missing: MissingNativeModule[]): void {
   mockMissing.splice(0, mockMissing.length, ...missing);
@@ -36,14 +36,14 @@ describe('the entry', () => {
   });
 
   it('starts the screen naming what is missing, and never loads the app', () => {
-    startEntry([FILE_ACCESS]);
+    startEntry([FILE_SYSTEM]);
     expect(mockRouterLoaded).not.toHaveBeenCalled();
     expect(mockRegistered).toHaveLength(1);
     const Root = mockRegistered[0] as ComponentType;
     render(<Root />);
     expect(screen.getByRole('header', { name: MISSING_MODULES_TITLE })).toBeOnTheScreen();
     expect(
-      screen.getByText('react-native-file-access (native module FileAccess)'),
+      screen.getByText('@dr.pogodin/react-native-fs (native module ReactNativeFs)'),
     ).toBeOnTheScreen();
   });
 });
@@ -52,7 +52,7 @@ describe('MissingNativeModulesScreen', () => {
   it('lists every missing part and says how to get a complete build', () => {
     render(
       <MissingNativeModulesScreen
-        missing={[FILE_ACCESS, { packageName: 'react-native-share', moduleName: 'RNShare' }]}
+        missing={[FILE_SYSTEM, { packageName: 'react-native-share', moduleName: 'RNShare' }]}
       />,
     );
     expect(screen.getByText(/built without parts the app needs/)).toBeOnTheScreen();

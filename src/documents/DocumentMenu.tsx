@@ -9,16 +9,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
-
+import { FadeIn } from '@/ui/FadeIn';
 import { Icon, type IconName } from '@/ui/icons';
 import { createStyles, useTheme } from '@/ui/theme';
 import { radius, spacing, typography } from '@/ui/tokens';
 
 import type { FileOutlet } from './handoff';
 import { menuPlacement, type Rect } from './menuPlacement';
-
-const FADE = FadeIn.duration(150).reduceMotion(ReduceMotion.System);
 
 // The phone reads the label with the detail as its hint; the web has no hints, so there the
 // item is named by both its lines, as they are shown.
@@ -78,7 +75,7 @@ export function DocumentMenu({ anchor, onClose, onOpen, outlet, onShare }: Docum
       onRequestClose={onClose}
       aria-label="Document actions"
     >
-      <Animated.View entering={FADE} style={StyleSheet.absoluteFill}>
+      <FadeIn style={StyleSheet.absoluteFill}>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -113,7 +110,7 @@ export function DocumentMenu({ anchor, onClose, onOpen, outlet, onShare }: Docum
             />
           )}
         </View>
-      </Animated.View>
+      </FadeIn>
     </Modal>
   );
 }

@@ -19,13 +19,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  SlideInDown,
-  SlideInUp,
-  SlideOutDown,
-} from 'react-native-reanimated';
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
 import { isAppError } from '@/core/errors';
@@ -35,6 +28,7 @@ import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Screen } from '@/ui/Screen';
+import { SlideIn, SlidePresence } from '@/ui/Slide';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
 import { haptics } from '@/platform/haptics';
@@ -63,11 +57,6 @@ import { SelectionBar } from './SelectionBar';
 import { SelectionHeader } from './SelectionHeader';
 import { fileOutlet } from './handoff';
 import { useHandOff } from './useHandOff';
-
-const CURVE = Easing.bezier(0.23, 1, 0.32, 1);
-const HEADER_IN = SlideInUp.duration(200).easing(CURVE).reduceMotion(ReduceMotion.System);
-const BAR_IN = SlideInDown.duration(200).easing(CURVE).reduceMotion(ReduceMotion.System);
-const BAR_OUT = SlideOutDown.duration(150).easing(CURVE).reduceMotion(ReduceMotion.System);
 
 const NO_DOCUMENTS: readonly StoredDocument[] = [];
 
@@ -359,15 +348,12 @@ export function DocumentsScreen() {
   return (
     <Screen contentStyle={styles.screen}>
       <View style={styles.main}>
-        <Animated.View
-          key={selecting ? 'selection' : 'back'}
-          entering={headerSwapped ? HEADER_IN : undefined}
-        >
+        <SlideIn key={selecting ? 'selection' : 'back'} edge="top" animate={headerSwapped}>
           {header}
-        </Animated.View>
+        </SlideIn>
         <View style={styles.body}>{body}</View>
-        {selecting && selected.length > 0 ? (
-          <Animated.View entering={BAR_IN} exiting={BAR_OUT}>
+        <SlidePresence edge="bottom">
+          {selecting && selected.length > 0 ? (
             <SelectionBar
               count={selected.length}
               sizeBytes={totalSize(selected)}
@@ -376,8 +362,8 @@ export function DocumentsScreen() {
               onShare={() => handOff({ kind: 'share', documents: selected })}
               onExit={endSelection}
             />
-          </Animated.View>
-        ) : null}
+          ) : null}
+        </SlidePresence>
       </View>
       <DocumentMenu
         anchor={menu?.anchor ?? null}

@@ -78,6 +78,8 @@ describe('downloading one document', () => {
     expect(partialNames()).toEqual([]);
     const [request] = fileRequests(harness, 'doc-passport');
     expect(request!.headers.authorization).toBe(`Bearer ${getAccessToken()}`);
+    // Kept out of any HTTP cache on the way (the phone's download task itself keeps none).
+    expect(request!.headers['cache-control']).toBe('no-store');
     for (const header of ['x-app-version', 'x-platform', 'x-request-id', 'if-none-match']) {
       expect(request!.headers[header]).toBeUndefined();
     }

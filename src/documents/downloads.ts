@@ -2,7 +2,7 @@
 // office's SHA-256, saved under a name carrying its version and recorded in the store.
 // Keeps a state per document for the screens, pauses and resumes, cancels everything at
 // sign-out, and removes partial and orphaned files.
-import { apiUrl } from '@/api/client';
+import { apiUrl, NO_STORE_HEADERS } from '@/api/client';
 import { onSessionScopeEnded, runInSession, type SessionScope } from '@/api/sessionScope';
 import { getAccessToken, refreshAccessToken } from '@/api/tokens';
 import { reportApiReachable } from '@/core/connectivity';
@@ -10,6 +10,7 @@ import { AppError, isAppError, kindForStatus } from '@/core/errors';
 import { listenerList } from '@/core/listeners';
 import { download } from '@/platform/download';
 import { files } from '@/platform/files';
+import { folderLocation } from '@/storage/localFolders';
 import { DownloadFailure, joinLocation, type DownloadTask } from '@/platform/ports';
 
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
@@ -49,8 +50,8 @@ export function extensionFor(meta: DocumentMeta): string {
   return Object.hasOwn(EXTENSIONS, type) ? EXTENSIONS[type]! : 'bin';
 }
 
-const partialDirectory = () => joinLocation(files.cacheDirectory, 'document-downloads');
-const savedDirectory = () => joinLocation(files.documentDirectory, 'documents');
+const partialDirectory = () => folderLocation('partialDownloads');
+const savedDirectory = () => folderLocation('documents');
 const partialFile = (id: string) => joinLocation(partialDirectory(), `${id}.part`);
 const savedName = (meta: DocumentMeta) => `${meta.id}.${meta.version}.${extensionFor(meta)}`;
 
@@ -135,7 +136,7 @@ async function createTask(
   scope.check();
   const task: DownloadTask = download.createTask({
     url: apiUrl(`/v1/me/documents/${encodeURIComponent(meta.id)}/file`),
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { ...NO_STORE_HEADERS, Authorization: `Bearer ${token}` },
     destination: partial,
     onProgress: (written, expected) => {
       if (taskOf(meta.id) !== task || states.get(meta.id)?.status !== 'downloading') return;

@@ -6,6 +6,7 @@ import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { handoff } from '@/platform/handoff';
 import { joinLocation, ViewBlockedError } from '@/platform/ports';
+import { folderLocation } from '@/storage/localFolders';
 
 import { downloadDocument, extensionFor, getDownloadStates } from './downloads';
 import { hasCurrentFile, hasFile, type DocumentMeta, type StoredDocument } from './model';
@@ -25,19 +26,44 @@ export class FileHandoffError extends Error {
 
 export type NamedCopy = { meta: DocumentMeta; name: string; location: string };
 
-const handoffDirectory = () => joinLocation(files.cacheDirectory, 'shared-documents');
+const handoffDirectory = () => folderLocation('handoffCopies');
 
 // Characters that file systems or share targets refuse in a name; control characters too,
-// since a name carrying them cannot be created everywhere.
+// since a name carrying them cannot be created everywhere. Every other character is kept.
 const REFUSED_IN_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** A surrogate pair, or half of one standing alone: no character, which no file system takes. */
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+const withoutLoneSurrogates = (text: string) =>
+  text.replace(SURROGATES, (found) => (found.length === 2 ? found : ''));
+
+/** The longest name, in UTF-8 bytes, that the phones' file systems take (NAME_MAX). */
+export const MAX_NAME_BYTES = 255;
+
+/** The longest start of a text that fits a number of UTF-8 bytes, whole characters only. */
+function fitBytes(text: string, budget: number): string {
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    used += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (used > budget) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
 
 /** A readable file name for a document, unique (ignoring case) among the names already chosen. */
 export function fileName(meta: DocumentMeta, chosen: Set<string>): string {
-  const base = meta.title.replace(REFUSED_IN_NAMES, '').trim() || meta.id;
+  const title = withoutLoneSurrogates(meta.title).replace(REFUSED_IN_NAMES, '').trim();
+  const base = title || meta.id;
   const extension = extensionFor(meta);
-  let name = `${base}.${extension}`;
+  // The suffix (counter and extension) is ASCII: one byte a character.
+  const named = (suffix: string) =>
+    `${fitBytes(base, MAX_NAME_BYTES - suffix.length).trimEnd()}${suffix}`;
+  let name = named(`.${extension}`);
   for (let counter = 2; chosen.has(name.toLowerCase()); counter += 1)
-    name = `${base} (${counter}).${extension}`;
+    name = named(` (${counter}).${extension}`);
   chosen.add(name.toLowerCase());
   return name;
 }

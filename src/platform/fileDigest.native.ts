@@ -1,7 +1,12 @@
-// Phone: the SHA-256 of a file, computed by react-native-file-access's native module on a
-// background thread. No byte of the file passes through JavaScript: under Hermes a
-// JavaScript hash of a large certificate would freeze the screen for seconds.
-import { FileSystem } from 'react-native-file-access';
+// Phone: the SHA-256 of a file, computed natively by @dr.pogodin/react-native-fs, reading
+// the file in chunks off the JavaScript thread; no byte of it passes through JavaScript
+// (under Hermes a JavaScript hash of a large certificate would freeze the screen for
+// seconds). What its native sources do:
+// - iOS: on the module's own serial queue, an NSInputStream read 1 MiB at a time (one
+//   buffer, reused) into CC_SHA256_Update; rejects ENOENT, EISDIR or the stream's error.
+// - Android: on React Native's native-modules thread, a FileInputStream read 10 KB at a
+//   time into a MessageDigest, closed in every case; rejects ENOENT, EISDIR or the error.
+// Neither can be cancelled: a hash once begun reads to the end of the file.
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/i;
 
@@ -9,16 +14,34 @@ const FILE_URI = /^file:\/\/[^/]*(\/.*)$/i;
 
 /**
  * The plain path of a file:// URI (percent-escapes decoded); other texts are returned as
- * they are. The module parses URIs differently on Android and iOS, so it gets a path.
+ * they are. The module takes a path: it only strips a leading "file://", escapes and all.
  */
 export function pathOfFileUri(location: string): string {
   const match = FILE_URI.exec(location);
   return match ? decodeURIComponent(match[1] as string) : location;
 }
 
+/**
+ * The module's hash. Loaded on first use: its import looks the native module up at once,
+ * and throws in a build without it (Expo Go).
+ */
+function nativeHash(): (path: string, algorithm: string) => Promise<string> {
+  try {
+    // A lazy require: an import at the top would throw as this module loads.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs: typeof import('@dr.pogodin/react-native-fs') = require('@dr.pogodin/react-native-fs');
+    return fs.hash;
+  } catch (error) {
+    throw new Error(
+      `This build lacks the native module ReactNativeFs (@dr.pogodin/react-native-fs): ${String(error)}`,
+    );
+  }
+}
+
 /** Lower-case hex SHA-256 of the file at a location; rejects when it cannot be read. */
 export async function fileSha256(location: string): Promise<string> {
-  const digest: unknown = await FileSystem.hash(pathOfFileUri(location), 'SHA-256');
+  const hash = nativeHash();
+  const digest: unknown = await hash(pathOfFileUri(location), 'sha256');
   if (typeof digest !== 'string' || !HEX_DIGEST.test(digest)) {
     throw new Error('The file digest is not a SHA-256');
   }

@@ -1,17 +1,17 @@
-// The phone's file digest, against react-native-file-access's module boundary (the stand-in
-// in src/testing behaves like the Android module).
+// The phone's file digest, against @dr.pogodin/react-native-fs's module boundary (the
+// stand-in in src/testing behaves like the Android module).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FileSystem } from 'react-native-file-access';
+import { hash as nativeHash } from '@dr.pogodin/react-native-fs';
 
 import { fileSha256, pathOfFileUri } from './fileDigest.native';
 import { freshNodeDevice } from './nodeRoot';
 
-jest.mock('react-native-file-access', () => require('@/testing/fileAccessStandIn'));
+jest.mock('@dr.pogodin/react-native-fs', () => require('@/testing/reactNativeFsStandIn'));
 
-const hash = FileSystem.hash as jest.MockedFunction<typeof FileSystem.hash>;
+const hash = nativeHash as jest.MockedFunction<typeof nativeHash>;
 
 let dir: string;
 beforeEach(() => {
@@ -46,7 +46,8 @@ describe('fileSha256', () => {
     const digest = await fileSha256(fileUri(location));
 
     expect(digest).toBe(createHash('sha256').update(bytes).digest('hex'));
-    expect(hash).toHaveBeenCalledWith(location, 'SHA-256');
+    // A decoded path: the module would strip "file://" and leave "%20" and "%23" as they are.
+    expect(hash).toHaveBeenCalledWith(location, 'sha256');
   });
 
   it('lower-cases a digest the module writes in capitals', async () => {
@@ -63,12 +64,40 @@ describe('fileSha256', () => {
     await expect(fileSha256('file:///tmp/x')).rejects.toThrow('not a SHA-256');
   });
 
-  it('rejects when the file is missing', async () => {
-    await expect(fileSha256(fileUri(path.join(dir, 'gone.pdf')))).rejects.toThrow(/ENOENT/);
+  it.each([
+    ['the file is missing', () => fileUri(path.join(dir, 'gone.pdf')), /ENOENT/],
+    ['the location is a directory', () => fileUri(dir), /EISDIR/],
+  ])('rejects when %s', async (_what, location, message) => {
+    await expect(fileSha256(location())).rejects.toThrow(message);
+  });
+
+  it('streams a file larger than one read of either platform', async () => {
+    const location = path.join(dir, 'scan.pdf');
+    const bytes = Buffer.alloc(3 * 1024 * 1024 + 17, 7);
+    fs.writeFileSync(location, bytes);
+    await expect(fileSha256(fileUri(location))).resolves.toBe(
+      createHash('sha256').update(bytes).digest('hex'),
+    );
   });
 
   it('passes on a read failure of the native module', async () => {
     hash.mockRejectedValueOnce(new Error('EACCES: permission denied'));
     await expect(fileSha256('file:///tmp/locked.pdf')).rejects.toThrow('EACCES');
+  });
+
+  it('names the native module when the build lacks it, rather than failing at import', async () => {
+    jest.resetModules();
+    jest.doMock('@dr.pogodin/react-native-fs', () => {
+      throw new Error("TurboModuleRegistry.getEnforcing(...): 'ReactNativeFs' could not be found");
+    });
+    try {
+      const { fileSha256: withoutModule } =
+        require('./fileDigest.native') as typeof import('./fileDigest.native');
+      await expect(withoutModule('file:///tmp/x')).rejects.toThrow(
+        /lacks the native module ReactNativeFs/,
+      );
+    } finally {
+      jest.dontMock('@dr.pogodin/react-native-fs');
+    }
   });
 });

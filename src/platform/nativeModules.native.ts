@@ -16,6 +16,7 @@ type NativePart = MissingNativeModule & { platforms?: readonly ('android' | 'ios
  */
 export const NATIVE_PARTS: readonly NativePart[] = [
   { packageName: '@react-native-community/netinfo', moduleName: 'RNCNetInfo' },
+  { packageName: '@dr.pogodin/react-native-fs', moduleName: 'ReactNativeFs' },
   { packageName: 'expo-asset', moduleName: 'ExpoAsset' },
   { packageName: 'expo-constants', moduleName: 'ExponentConstants' },
   { packageName: 'expo-crypto', moduleName: 'ExpoCrypto' },
@@ -33,7 +34,6 @@ export const NATIVE_PARTS: readonly NativePart[] = [
   // SF Symbols: Android draws the icons from a font.
   { packageName: 'expo-symbols', moduleName: 'SymbolModule', platforms: ['ios'] },
   { packageName: 'expo-system-ui', moduleName: 'ExpoSystemUI' },
-  { packageName: 'react-native-file-access', moduleName: 'FileAccess' },
   { packageName: 'react-native-gesture-handler', moduleName: 'RNGestureHandlerModule' },
   { packageName: 'react-native-share', moduleName: 'RNShare' },
   { packageName: 'react-native-svg', moduleName: 'RNSVGSvgViewModule' },

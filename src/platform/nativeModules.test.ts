@@ -20,8 +20,12 @@ function buildWithout(...absent: string[]): void {
 describe('missingNativeModules', () => {
   it.each<[string, string[], string[]]>([
     ['android', [], []],
-    ['android', ['FileAccess'], ['react-native-file-access']],
-    ['android', ['FileAccess', 'RNShare'], ['react-native-file-access', 'react-native-share']],
+    ['android', ['ReactNativeFs'], ['@dr.pogodin/react-native-fs']],
+    [
+      'android',
+      ['ReactNativeFs', 'RNShare'],
+      ['@dr.pogodin/react-native-fs', 'react-native-share'],
+    ],
     ['android', ['ExpoIntentLauncher'], ['expo-intent-launcher']],
     // The intent launcher has no iOS part, and the app does not use it there.
     ['ios', ['ExpoIntentLauncher'], []],
@@ -33,9 +37,9 @@ describe('missingNativeModules', () => {
   });
 
   it('names the native module beside the package', () => {
-    buildWithout('FileAccess');
+    buildWithout('ReactNativeFs');
     expect(missingNativeModules()).toEqual([
-      { packageName: 'react-native-file-access', moduleName: 'FileAccess' },
+      { packageName: '@dr.pogodin/react-native-fs', moduleName: 'ReactNativeFs' },
     ]);
   });
 });
@@ -73,7 +77,9 @@ describe('the list of native parts', () => {
     const listed = new Set(NATIVE_PARTS.map((part) => part.packageName));
     expect(throwing.filter((name) => !listed.has(name))).toEqual([]);
     // The check really saw the app's device modules.
-    expect(throwing).toEqual(expect.arrayContaining(['react-native-file-access', 'expo-sqlite']));
+    expect(throwing).toEqual(
+      expect.arrayContaining(['@dr.pogodin/react-native-fs', 'expo-sqlite']),
+    );
   });
 
   it.each(NATIVE_PARTS.map((part) => [part.packageName, part.moduleName]))(

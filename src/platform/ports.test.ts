@@ -22,7 +22,7 @@ import { secureStore as phoneStore } from './secureStore.native';
 jest.mock('expo-file-system', () => require('@/testing/expoFileSystemStandIn'));
 jest.mock('expo-secure-store', () => require('@/testing/expoStandIns').expoSecureStore);
 jest.mock('expo-sqlite', () => require('@/testing/expoStandIns').expoSqlite);
-jest.mock('react-native-file-access', () => require('@/testing/fileAccessStandIn'));
+jest.mock('@dr.pogodin/react-native-fs', () => require('@/testing/reactNativeFsStandIn'));
 
 describeFilesContract('Node', () => nodeFiles);
 describeFilesContract('phone', () => phoneFiles);

@@ -101,9 +101,10 @@ export interface DeviceLockPort {
 }
 
 /**
- * Files are addressed by location texts: a directory location joined with "/" and a name
+ * Files are addressed by location texts: `joinLocation` of a directory location and a name
  * gives the location of an entry inside it. What a location looks like is the platform's
- * business (a file:// URI on the phone, a path under Node, an origin-private path on the web).
+ * business (a file:// URI on the phone, with each name escaped; a path under Node; an
+ * origin-private path on the web).
  */
 export interface FilesPort {
   /** The application's document directory (kept until the app is removed). */
@@ -131,9 +132,8 @@ export interface FilesPort {
   displayUri(location: string): Promise<string>;
 }
 
-export function joinLocation(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
-}
+/** The location of the entry `name` (one path segment, kept whole) inside a directory. */
+export { joinLocation } from './location';
 
 /** Progress of a transfer; `expected` is 0 or less when the size is not known. */
 export type DownloadProgressListener = (written: number, expected: number) => void;
@@ -273,8 +273,8 @@ export interface AppUpdatesPort {
 
 /** A device module whose native part a build lacks. */
 export type MissingNativeModule = Readonly<{
-  /** The npm package, e.g. "react-native-file-access". */
+  /** The npm package, e.g. "@dr.pogodin/react-native-fs". */
   packageName: string;
-  /** The native module it registers, e.g. "FileAccess". */
+  /** The native module it registers, e.g. "ReactNativeFs". */
   moduleName: string;
 }>;

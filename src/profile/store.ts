@@ -1,8 +1,7 @@
 // The one stored profile row: the validated record, its entity tag and the local photo.
 import { nowIso } from '@/core/time';
-import { files } from '@/platform/files';
-import { joinLocation } from '@/platform/ports';
 import { getDatabase, type WriteGuard } from '@/storage/database';
+import { folderLocation } from '@/storage/localFolders';
 import { parseStoredPayload } from '@/storage/payload';
 
 import { profileSchema, type Profile, type StoredProfile } from './model';
@@ -19,7 +18,7 @@ const UPSERT =
 
 /** The folder of the local photo copy, under the document directory. */
 export function profilePhotoDirectory(): string {
-  return joinLocation(files.documentDirectory, 'profile');
+  return folderLocation('profilePhoto');
 }
 
 /** The stored record, or null when there is none or it no longer reads as a valid record. */

@@ -5,6 +5,7 @@ import { files } from '@/platform/files';
 import { joinLocation } from '@/platform/ports';
 import { getDatabase } from '@/storage/database';
 import { MARKER, type StubAnswer, type StubRequest, stubApiForSuite } from '@/testing/httpStub';
+import { nativeFetch, type CutBodyEnding } from '@/testing/nativeFetchStandIn';
 
 import type { Profile } from './model';
 import { loadStoredProfile, profilePhotoDirectory, saveProfile, saveProfilePhoto } from './store';
@@ -200,6 +201,41 @@ describe('syncProfile', () => {
       });
       expect(photoGets()).toHaveLength(2);
     });
+
+    it.each<CutBodyEnding>(['resolves-short', 'rejects'])(
+      'cut off by a dropped connection (the phone’s read %s) is never saved; the old one stays',
+      async (ending) => {
+        server.profile = withPhoto('v1');
+        await syncProfile();
+        server.profile = withPhoto('v2');
+        server.etag = '"p2"';
+        const realFetch = globalThis.fetch;
+        const cut = nativeFetch(() => ({
+          headers: { ...MARKER, 'Content-Type': 'image/jpeg' },
+          body: 'photo v2, all of it',
+          delivered: 8,
+          then: 'drop',
+          ending,
+        }));
+        const spy = jest
+          .spyOn(globalThis, 'fetch')
+          .mockImplementation((input, init) =>
+            String(input).endsWith('/v1/me/profile/photo')
+              ? cut.fetch(input, init)
+              : realFetch(input, init),
+          );
+        try {
+          await expect(syncProfile()).rejects.toMatchObject({
+            kind: 'network',
+            code: 'network_error',
+          });
+        } finally {
+          spy.mockRestore();
+        }
+        expect(await photoFolder()).toEqual({ 'SF-1-v1.jpg': 'photo v1' });
+        expect(await loadStoredProfile()).toMatchObject({ photoVersion: 'v1' });
+      },
+    );
 
     it('is downloaded again when its file was deleted, even on a 304', async () => {
       server.profile = withPhoto('v1');

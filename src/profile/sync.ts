@@ -49,13 +49,15 @@ async function syncPhoto(
   const response = await authorizedSend('GET', photo.path, {
     timeoutMs: PROFILE_PHOTO_TIMEOUT_MS,
     scope,
+    bodyAs: 'bytes',
   });
+  if (!response.bytes) throw new AppError('server', 'contract_violation');
   scope.check();
   await files.makeDirectory(directory);
   const name = photoFileName(profile.id, photo.version);
   const location = joinLocation(directory, name);
   scope.check();
-  await files.writeBytes(location, response.body);
+  await files.writeBytes(location, response.bytes);
   await saveProfilePhoto(profile.id, location, photo.version, scope);
   for (const entry of await files.list(directory)) {
     if (entry !== name) await files.delete(joinLocation(directory, entry));

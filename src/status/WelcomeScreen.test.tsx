@@ -44,7 +44,8 @@ const statusGets = () => send.mock.calls.filter(([, path]) => path === '/v1/me/s
 const notModified: ApiResponse = {
   status: 304,
   headers: { get: () => null },
-  body: new Uint8Array(),
+  body: '',
+  bytes: null,
 };
 
 function document(id: string, expiryDate?: string): DocumentMeta {
@@ -317,7 +318,8 @@ describe('WelcomeScreen: refreshing', () => {
     send.mockResolvedValue({
       status: 200,
       headers: { get: () => null },
-      body: new TextEncoder().encode(JSON.stringify({ status: null })),
+      body: JSON.stringify({ status: null }),
+      bytes: null,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();

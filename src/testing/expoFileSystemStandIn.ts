@@ -20,8 +20,21 @@ resetExpoFileSystemStandIn();
 
 const later = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
+/**
+ * The path a file:// location names, read as the Android module reads it: Uri.parse, then
+ * java.io.File(URI.create(...)). Characters a URI may not hold and malformed escapes are
+ * refused, a "#" or "?" starts a fragment or a query (which File refuses), and escapes are
+ * decoded as UTF-8. (iOS's URL(string:) escapes what a URI cannot hold rather than
+ * refusing it, but it too ends the path at "#" or "?" and decodes "%" and two hex digits.)
+ */
 function toPath(uri: string): string {
-  return uri.startsWith('file:') ? fileURLToPath(uri) : uri;
+  if (!uri.startsWith('file:')) return uri;
+  const illegal = /[\s"<>\\^`{|}\u0000-\u001f\u007f]/.exec(uri);
+  if (illegal) throw new Error(`Illegal character in path: ${uri}`);
+  if (/%(?![0-9a-fA-F]{2})/.test(uri)) throw new Error(`Malformed escape pair: ${uri}`);
+  if (uri.includes('#')) throw new Error(`URI has a fragment component: ${uri}`);
+  if (uri.includes('?')) throw new Error(`URI has a query component: ${uri}`);
+  return fileURLToPath(uri);
 }
 
 function joinUris(parts: (string | { uri: string })[]): string {
@@ -164,7 +177,8 @@ export class Directory {
 
   list(): (Directory | File)[] {
     return fs.readdirSync(this.location).map((name) => {
-      const uri = joinUris([this.uri, name]);
+      // The module names each entry by Uri.fromFile, which escapes the name.
+      const uri = joinUris([this.uri, encodeURIComponent(name)]);
       return fs.statSync(path.join(this.location, name)).isDirectory()
         ? new Directory(uri)
         : new File(uri);

@@ -1,13 +1,13 @@
 // Fonts for the start-up shell's font loader, keyed by the family names that the
-// type styles use. Single-weight imports only: a package's index would bundle every
-// weight of the family.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-
+// type styles use.
 import { MaterialSymbols_400Regular } from './iconFont';
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  JetBrainsMono_500Medium,
+} from './textFonts';
 import { fonts } from './tokens';
 
 /**

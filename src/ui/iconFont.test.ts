@@ -2,7 +2,12 @@ import fs from 'node:fs';
 
 import { mappedCodepoints } from '@/testing/fontCmap';
 
-import { ICON_FONT_SOURCE, ICON_FONT_SUBSET, iconCodepoints } from '../../scripts/lib/iconFont';
+import {
+  ICON_CODEPOINTS_TABLE,
+  ICON_FONT_SOURCE,
+  ICON_FONT_SUBSET,
+  iconCodepoints,
+} from '../../scripts/lib/iconFont';
 
 describe('the shipped icon font', () => {
   const subset = fs.readFileSync(ICON_FONT_SUBSET);
@@ -17,5 +22,15 @@ describe('the shipped icon font', () => {
     const whole = mappedCodepoints(fs.readFileSync(ICON_FONT_SOURCE));
     expect(whole.size).toBeGreaterThan(1000);
     expect(mapped.size).toBeLessThan(whole.size / 10);
+  });
+});
+
+describe('the shipped table of icon code points', () => {
+  it('names every glyph of the icon set at its code point (run scripts/subset-icon-font.ts)', () => {
+    const table = JSON.parse(fs.readFileSync(ICON_CODEPOINTS_TABLE, 'utf8')) as Record<
+      string,
+      number
+    >;
+    expect(table).toEqual(Object.fromEntries(iconCodepoints()));
   });
 });
