@@ -359,7 +359,8 @@ describe('WelcomeScreen: refreshing', () => {
       answer({
         status: 200,
         headers: { get: () => null },
-        body: new TextEncoder().encode(JSON.stringify({ status: null })),
+        body: JSON.stringify({ status: null }),
+        bytes: null,
       }),
     );
     await settle();
