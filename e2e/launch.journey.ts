@@ -70,11 +70,12 @@ export default [
         'home background under the dark theme',
       );
       await screenshot('home-dark');
-      await devSwitch(devServerUrl, 'latency', { ms: 0 });
 
-      // A signed-in phone is not shown the sign-in form: it goes where it belongs.
+      // A signed-in phone is not shown the sign-in form: it goes where it belongs. The answer
+      // that ends the made-up session is still held back, or home could be left before seen.
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/welcome');
+      await devSwitch(devServerUrl, 'latency', { ms: 0 });
 
       // Signed out, with the dark setting still on: sign-in stays light.
       await page.goto(new URL('/__e2e__/', appUrl).href);
