@@ -1,11 +1,11 @@
 // Benchmarks of the documents engine against raw baselines measured in the same run, over
 // the same loopback, with the stand-in server in a process of its own:
 //   1. list sync of 2,000 documents against fetch + JSON.parse + prepared inserts in one
-//      transaction (goal: at most 2.0 times);
+//      transaction (goal: at most 1.25 times);
 //   2. bulk download and verification of 20 files of 8 MB against a streaming fetch with
-//      SHA-256 to disk (goal: at most 1.25 times);
+//      SHA-256 to disk (goal: at most 1.10 times);
 //   3. peak memory while downloading and verifying one 200 MB file, in a process of its own
-//      (goal: at most 64 MB over idle).
+//      (goal: at most 16 MB over idle).
 // They print; they never fail.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -118,7 +118,7 @@ async function listSync(server: ServerAddress, dev: DevServerClient): Promise<vo
   rawDb.close();
   const stored = (await loadStoredDocuments()).length;
   print(
-    `list sync of ${stored} documents: ${ms(result.ours)} against raw ${ms(result.raw)}, ratio ${(result.ours / result.raw).toFixed(2)} (goal at most 2.0)`,
+    `list sync of ${stored} documents: ${ms(result.ours)} against raw ${ms(result.raw)}, ratio ${(result.ours / result.raw).toFixed(2)} (goal at most 1.25)`,
   );
 }
 
@@ -163,7 +163,7 @@ async function bulkDownload(server: ServerAddress, dev: DevServerClient): Promis
   const saved = fs.readdirSync(joinLocation(files.documentDirectory, 'documents')).length;
   fs.rmSync(rawDirectory, { recursive: true, force: true });
   print(
-    `bulk download of ${saved} files of ${BULK_FILE_BYTES / MB} MB, verified: ${ms(result.ours)} against raw ${ms(result.raw)}, ratio ${(result.ours / result.raw).toFixed(2)} (goal at most 1.25)`,
+    `bulk download of ${saved} files of ${BULK_FILE_BYTES / MB} MB, verified: ${ms(result.ours)} against raw ${ms(result.raw)}, ratio ${(result.ours / result.raw).toFixed(2)} (goal at most 1.10)`,
   );
 }
 
@@ -220,7 +220,7 @@ export async function run(): Promise<void> {
       const memory = await firstMessage<MemoryResult>(memoryProcess);
       memoryProcess.kill();
       print(
-        `peak memory downloading and verifying one ${LARGE_FILE_BYTES / MB} MB file (${memory.outcome}): +${(memory.peakMb - memory.idleMb).toFixed(1)} MB over an idle ${memory.idleMb.toFixed(1)} MB (goal at most +64 MB)`,
+        `peak memory downloading and verifying one ${LARGE_FILE_BYTES / MB} MB file (${memory.outcome}): +${(memory.peakMb - memory.idleMb).toFixed(1)} MB over an idle ${memory.idleMb.toFixed(1)} MB (goal at most +16 MB)`,
       );
     } catch (error) {
       print(

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { endSessionIfRejected } from '@/api/session';
 import { AppError } from '@/core/errors';
 
+import { nodePage } from '@/platform/page';
 import { nodeSecureStore, secureStore } from '@/platform/secureStore';
 import * as storedSecrets from '@/storage/secureStore';
 import { SECURE_KEYS } from '@/storage/secureStore';
@@ -47,6 +48,8 @@ describe('the start-up shell', () => {
     expect(await screen.findByText('sign-in screen', {}, { timeout: 4000 })).toBeTruthy();
     expect(router.getPathname()).toBe('/sign-in');
     expect(nodeSecureStore.snapshot()).toEqual({});
+    // The browser's tab names the screen shown.
+    expect(nodePage.title).toBe('Sign in · Quillmar Wallet');
   });
 
   it('keeps the screens mounted when a session ends, and says why on sign-in', async () => {
@@ -64,6 +67,7 @@ describe('the start-up shell', () => {
     };
     const router = renderRouter(routes, { initialUrl: '/welcome' });
     expect(await screen.findByText('welcome screen', {}, { timeout: 4000 })).toBeTruthy();
+    expect(nodePage.title).toBe('Home · Quillmar Wallet');
 
     // The whole query cache is emptied: the stack must not start over from the splash,
     // which would land on sign-in without the reason.

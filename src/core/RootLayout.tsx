@@ -17,6 +17,7 @@ import { claimSingleTab, handOverToOwner, onHandOver } from '@/platform/tabLock'
 import { clearSecretsAfterReinstall } from '@/storage/secureStore';
 import { useSettings } from '@/storage/settingsQuery';
 import { fontAssets } from '@/ui/fontAssets';
+import { useScreenFocus } from '@/ui/screenFocus';
 import { ThemeProvider } from '@/ui/theme';
 import { getTheme, type ColorScheme } from '@/ui/tokens';
 
@@ -106,6 +107,7 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const tab = useTabClaim();
   const shown = usePathname();
+  useScreenFocus(shown);
   const pathname = useRef(shown);
   useEffect(() => {
     pathname.current = shown;

@@ -21,7 +21,7 @@ export function Checkbox({ checked, disabled = false }: CheckboxProps) {
 
 const useStyles = createStyles((colors) => ({
   checked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  unchecked: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
+  unchecked: { backgroundColor: colors.surface, borderColor: colors.controlBorder },
   disabled: { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
 }));
 

@@ -2,6 +2,7 @@
 // phone, and the one download action that fits. It only draws and reports taps.
 import { memo, useCallback, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/ui/icons';
+import { pressKeys } from '@/ui/keyPress';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
 
@@ -39,6 +41,8 @@ export type DocumentCardProps = {
   /** Gets the menu button's rectangle in window coordinates. */
   onMenu: (document: StoredDocument, button: Rect) => void;
 };
+
+const OUTER_NOT_TABBABLE = Platform.OS === 'web' ? ({ tabIndex: -1 } as const) : {};
 
 const ACTIONS = [{ name: 'activate' }, { name: 'longpress' }] as const;
 
@@ -108,6 +112,8 @@ function DocumentCardView({
       {...pressHandlers}
       accessible={false}
       focusable={false}
+      // react-native-web gives every pressable a Tab stop; the summary is the card's.
+      {...OUTER_NOT_TABBABLE}
       style={[
         styles.card,
         themed.card,
@@ -118,6 +124,7 @@ function DocumentCardView({
       <View style={styles.top}>
         <Pressable
           {...pressHandlers}
+          {...pressKeys({ role: a11y.role, onPress: withFile ? press : undefined })}
           style={styles.summary}
           accessible
           accessibilityRole={a11y.role}

@@ -1,9 +1,11 @@
 // The small pop-up menu of a card: open the document, or share it (save it where files
 // cannot be shared). It only draws and reports.
+import { forwardRef, useRef } from 'react';
 import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -11,6 +13,9 @@ import {
 } from 'react-native';
 import { FadeIn } from '@/ui/FadeIn';
 import { Icon, type IconName } from '@/ui/icons';
+import { useInitialFocus } from '@/ui/initialFocus';
+import { rovingIndex } from '@/ui/keyboard';
+import { pressKeys } from '@/ui/keyPress';
 import { createStyles, useTheme } from '@/ui/theme';
 import { radius, spacing, typography } from '@/ui/tokens';
 
@@ -27,16 +32,23 @@ export type MenuItemProps = {
   label: string;
   detail: string;
   onPress: () => void;
+  /** The arrows, Home and End: the menu moves focus between its items. */
+  onKey?: (key: string) => boolean;
 };
 
-export function MenuItem({ icon, label, detail, onPress }: MenuItemProps) {
+export const MenuItem = forwardRef<View, MenuItemProps>(function MenuItem(
+  { icon, label, detail, onPress, onKey },
+  ref,
+) {
   const { colors } = useTheme();
   const themed = useStyles();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="menuitem"
       {...ITEM_NAME(label, detail)}
+      {...pressKeys({ role: 'menuitem', onPress, onKey })}
       style={({ pressed }) => [styles.item, pressed && themed.pressed]}
     >
       <View style={[styles.tile, themed.tile]}>
@@ -48,7 +60,7 @@ export function MenuItem({ icon, label, detail, onPress }: MenuItemProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 export type DocumentMenuProps = {
   /** The button that opened the menu, in window coordinates; none while it is closed. */
@@ -63,8 +75,17 @@ export type DocumentMenuProps = {
 export function DocumentMenu({ anchor, onClose, onOpen, outlet, onShare }: DocumentMenuProps) {
   const window = useWindowDimensions();
   const themed = useStyles();
+  const first = useInitialFocus<View>(anchor !== null);
+  const second = useRef<View>(null);
   if (!anchor) return null;
-  const placement = menuPlacement(anchor, window);
+  const { maxHeight, ...placement } = menuPlacement(anchor, window);
+  const moveFocus = (index: number, key: string) => {
+    const next = rovingIndex(key, index, 2, 'vertical');
+    if (next === null) return false;
+    const item = next === 0 ? first.current : second.current;
+    (item as { focus?: () => void } | null)?.focus?.();
+    return true;
+  };
   return (
     <Modal
       transparent
@@ -87,28 +108,37 @@ export function DocumentMenu({ anchor, onClose, onOpen, outlet, onShare }: Docum
           accessibilityRole="menu"
           style={[styles.panel, themed.panel, placement]}
         >
-          <MenuItem
-            icon="openExternal"
-            label="Open document"
-            detail="Opens in another app"
-            onPress={onOpen}
-          />
-          <View style={[styles.divider, themed.divider]} />
-          {outlet === 'save' ? (
+          {/* A short window (a zoomed page, a phone on its side) scrolls the items. */}
+          <ScrollView style={{ maxHeight }} contentContainerStyle={styles.items}>
             <MenuItem
-              icon="download"
-              label="Save document"
-              detail="Download the file"
-              onPress={onShare}
+              ref={first}
+              icon="openExternal"
+              label="Open document"
+              detail="Opens in another app"
+              onPress={onOpen}
+              onKey={(key) => moveFocus(0, key)}
             />
-          ) : (
-            <MenuItem
-              icon="share"
-              label="Share document"
-              detail="Email or another app"
-              onPress={onShare}
-            />
-          )}
+            <View style={[styles.divider, themed.divider]} />
+            {outlet === 'save' ? (
+              <MenuItem
+                ref={second}
+                icon="download"
+                label="Save document"
+                detail="Download the file"
+                onPress={onShare}
+                onKey={(key) => moveFocus(1, key)}
+              />
+            ) : (
+              <MenuItem
+                ref={second}
+                icon="share"
+                label="Share document"
+                detail="Email or another app"
+                onPress={onShare}
+                onKey={(key) => moveFocus(1, key)}
+              />
+            )}
+          </ScrollView>
         </View>
       </FadeIn>
     </Modal>
@@ -134,9 +164,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderWidth: 1,
     borderRadius: radius.lg,
-    paddingVertical: spacing.xs,
     overflow: 'hidden',
   },
+  items: { paddingVertical: spacing.xs },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,13 +5,15 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, BackHandler } from 'react-native';
 
-import { resetConnectivityForTests } from '@/core/connectivity';
+import { resetConnectivityForTests, startConnectivityMonitor } from '@/core/connectivity';
 import { AppError } from '@/core/errors';
 import { getDatabase } from '@/storage/database';
 import { recordSyncSuccess } from '@/storage/syncState';
 import { testQueryClient } from '@/testing/queryClient';
 import { storedDocument } from '@/testing/storedDocument';
 import { nodeHaptics } from '@/platform/haptics';
+import { nodeNetwork } from '@/platform/network';
+import { nodeAppState } from '@/platform/appState';
 
 import { DocumentsScreen } from './DocumentsScreen';
 import type { DownloadState } from './downloads';
@@ -214,6 +216,73 @@ describe('download progress', () => {
     expect(rows.mock.calls.map(([props]) => props.title)).toEqual(['Medical fitness']);
     report([]);
   });
+});
+
+describe('the clock and the connection', () => {
+  const DAY = 86_400_000;
+  const localDate = (time: number) => {
+    const date = new Date(time);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  };
+  let stopMonitor: () => void = () => undefined;
+  afterEach(() => {
+    stopMonitor();
+    nodeNetwork.reset();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [
+      'the connection is reported gone',
+      async () => {
+        act(() => nodeNetwork.set({ connected: false }));
+        await screen.findByTestId('offline-banner');
+      },
+    ],
+    ['the app returns to the foreground', async () => act(() => nodeAppState.becomeActive())],
+  ])(
+    'after 60 days in one run, redraws badges and "Last checked" when %s',
+    async (_case, event) => {
+      const start = Date.now();
+      // Only the clock is faked: everything else runs as it does.
+      jest.useFakeTimers({
+        now: start,
+        doNotFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'setImmediate',
+          'clearImmediate',
+          'nextTick',
+          'queueMicrotask',
+          'hrtime',
+          'performance',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+        ],
+      });
+      stopMonitor = startConnectivityMonitor();
+      const expiring = storedDocument({
+        id: 'pp',
+        title: 'Seaman passport',
+        type: 'passport',
+        expiryDate: localDate(start + 10 * DAY),
+      });
+      await renderWithList([expiring]);
+      expect(screen.getByText('Expires in 10 days')).toBeOnTheScreen();
+      expect(screen.getByText(/^Last checked just now/)).toBeOnTheScreen();
+
+      jest.setSystemTime(start + 60 * DAY);
+      await event();
+      expect(screen.getByText('EXPIRED')).toBeOnTheScreen();
+      expect(screen.queryByText('Expires in 10 days')).toBeNull();
+      expect(screen.getByText(/^Last checked 60 d ago/)).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('a failed sync', () => {

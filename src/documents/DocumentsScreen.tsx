@@ -3,6 +3,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -10,25 +11,22 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
 import { isAppError } from '@/core/errors';
+import { useCurrentTime } from '@/core/useCurrentTime';
 import { BackHeader } from '@/ui/BackHeader';
 import { Icon } from '@/ui/icons';
+import { LiveRegion, useAnnouncer } from '@/ui/LiveRegion';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { SlideIn, SlidePresence } from '@/ui/Slide';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
 import { haptics } from '@/platform/haptics';
@@ -55,6 +53,7 @@ import { SearchField } from './SearchField';
 import { NO_SELECTION, selectionReducer } from './selection';
 import { SelectionBar } from './SelectionBar';
 import { SelectionHeader } from './SelectionHeader';
+import { useDownloadAnnouncer } from './useDownloadAnnouncer';
 import { fileOutlet } from './handoff';
 import { useHandOff } from './useHandOff';
 
@@ -82,13 +81,6 @@ export function syncFailureNotice(
     tone: 'info',
     message: "Your documents couldn't be updated right now. This is the list saved on this phone.",
   };
-}
-
-/** The same Date for the whole local day, so the cards are not drawn again at every drawing. */
-function useLocalDay(now: Date): Date {
-  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => now, [day]);
 }
 
 /** Android's back button and the web's Escape key, while `active`; the event is consumed. */
@@ -122,6 +114,7 @@ export function DocumentsScreen() {
   const downloads = useDownloadStates();
   const downloadDocument = useDownloadDocument();
   const { busy, handOff } = useHandOff();
+  const [announcement, announce] = useAnnouncer();
   // Whether this browser's share sheet takes files does not change while the app runs.
   const [outlet] = useState(fileOutlet);
 
@@ -146,7 +139,8 @@ export function DocumentsScreen() {
   const syncError = syncOperation.isError ? syncOperation.error : null;
   const counts = useMemo(() => countByCategory(list), [list]);
   const category = activeCategory(chosenCategory, counts);
-  const term = searchTerm(searchText);
+  // The field shows each key at once; the list follows when the thread is free.
+  const term = searchTerm(useDeferredValue(searchText));
   const visible = useMemo(() => visibleDocuments(list, category, term), [list, category, term]);
   const visibleWithFile = useMemo(() => withFile(visible), [visible]);
   const selected = useMemo(() => selectedDocuments(list, selectedIds), [list, selectedIds]);
@@ -155,9 +149,11 @@ export function DocumentsScreen() {
     [visibleWithFile, selectedIds],
   );
   const anyWithFile = useMemo(() => list.some(({ meta }) => hasFile(meta)), [list]);
+  useDownloadAnnouncer(downloads, list, announce);
   const listShown = query.data !== undefined && (lastSyncedAt !== null || list.length > 0);
-  const now = new Date();
-  const today = useLocalDay(now);
+  // The cards get one Date for the whole local day, so they are not drawn again at every
+  // drawing; the screen is drawn again when the day or the connection changes.
+  const { now, today } = useCurrentTime();
 
   // The cards' handlers never change, so a card draws again only for its own props.
   const latest = useRef({ selecting, handOff });
@@ -193,6 +189,15 @@ export function DocumentsScreen() {
     setRefreshing(true);
     sync(() => setRefreshing(false));
   }, [sync]);
+
+  // A browser's Tab order is the page's order, and FlashList keeps a card's cell (and its
+  // place in the page) across a change of filter: Tab would run in the old order. Keys new
+  // to each filter hand the cells out again in list order.
+  const filterKey = Platform.OS === 'web' ? `${category ?? ''}\n${term}\n` : '';
+  const keyExtractor = useCallback(
+    (item: StoredDocument) => `${filterKey}${item.meta.id}`,
+    [filterKey],
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<StoredDocument>) => (
@@ -244,8 +249,8 @@ export function DocumentsScreen() {
   const syncLine = syncOperation.isPending
     ? 'Checking for updates…'
     : lastSyncedAt
-      ? `Last checked ${formatAge(lastSyncedAt, now)} · Pull to refresh`
-      : 'Not checked yet · Pull to refresh';
+      ? `Last checked ${formatAge(lastSyncedAt, now)} · ${REFRESH_HINT}`
+      : `Not checked yet · ${REFRESH_HINT}`;
 
   const listHeader = (
     <View style={styles.listHeader}>
@@ -254,18 +259,8 @@ export function DocumentsScreen() {
           <Icon name="sync" size={16} color={colors.textMuted} />
           <Text style={[styles.syncText, themed.muted]}>{syncLine}</Text>
         </View>
-        {Platform.OS === 'web' ? (
-          // No pull in a browser: the same sync from a button.
-          <Pressable
-            onPress={onRefresh}
-            disabled={syncOperation.isPending}
-            accessibilityRole="button"
-            accessibilityLabel="Check for updates"
-            aria-disabled={syncOperation.isPending}
-            style={({ pressed }) => [styles.iconButton, pressed && themed.pressed]}
-          >
-            <Icon name="refresh" size={20} color={colors.accent} />
-          </Pressable>
+        {REFRESH_BY_BUTTON ? (
+          <RefreshButton onPress={onRefresh} busy={syncOperation.isPending} />
         ) : null}
         {anyWithFile && !selecting ? (
           <Pressable
@@ -318,7 +313,7 @@ export function DocumentsScreen() {
       <FlashList
         data={visible}
         renderItem={renderItem}
-        keyExtractor={(item) => item.meta.id}
+        keyExtractor={keyExtractor}
         extraData={renderItem}
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
@@ -332,7 +327,7 @@ export function DocumentsScreen() {
   } else if (query.isPending || syncOperation.isPending) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator color={colors.accent} size="large" />
+        <Spinner color={colors.accent} size="large" label="Downloading your document list" />
         <Text style={[styles.loading, themed.secondary]}>Downloading your document list…</Text>
       </View>
     );
@@ -347,6 +342,7 @@ export function DocumentsScreen() {
 
   return (
     <Screen contentStyle={styles.screen}>
+      <LiveRegion announcement={announcement} />
       <View style={styles.main}>
         <SlideIn key={selecting ? 'selection' : 'back'} edge="top" animate={headerSwapped}>
           {header}
@@ -405,13 +401,6 @@ const styles = StyleSheet.create({
   syncRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
   syncLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   syncText: { ...typography.labelMd, flexShrink: 1 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   select: {
     minHeight: 40,
     paddingHorizontal: 12,

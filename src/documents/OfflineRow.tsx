@@ -104,6 +104,10 @@ export function OfflineRow({ state, title, onDownload, onPause }: OfflineRowProp
           accessibilityRole="progressbar"
           accessibilityLabel={`Download of ${title}`}
           accessibilityValue={{ min: 0, max: 100, now: progress }}
+          // The web drops accessibilityValue; it reads these.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
         >
           <View style={[styles.fill, themed.fill, { width: `${progress}%` }]} />
         </View>

@@ -49,7 +49,7 @@ export function SearchField({ value, onChange, total }: SearchFieldProps) {
 }
 
 const useStyles = createStyles((colors) => ({
-  row: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
+  row: { backgroundColor: colors.surface, borderColor: colors.controlBorder },
   input: { color: colors.textPrimary },
   pressed: { backgroundColor: colors.surfaceMuted },
 }));

@@ -48,6 +48,19 @@ describe('the Wi-Fi-only setting', () => {
     await expect(onUnmeteredNetwork()).rejects.toThrow();
   });
 
+  it.each([
+    ['tells no type', false, true],
+    ['tells no type and asks to save data', true, false],
+  ])('with wifiOnly on, in a browser that %s, downloads: %s', async (_, saveData, downloads) => {
+    await saveSetting('wifiOnly', true);
+    nodeNetwork.set({ type: 'unknown', metered: saveData, typeReported: false });
+    await syncDocuments();
+
+    await autoDownloadDocuments();
+
+    expect((await countCurrentFiles()).saved).toBe(downloads ? 9 : 0);
+  });
+
   it('ends quietly when the run meets a network failure', async () => {
     await syncDocuments();
     await harness.dev.post('drop-connections', {

@@ -3,14 +3,12 @@
 import { network } from '@/platform/network';
 import { loadSettings } from '@/storage/settings';
 
+import { countsAsUnmetered } from './connectionRules';
 import { downloadMissingDocuments, type BulkListener } from './downloads';
 
-const UNMETERED_TYPES = new Set(['wifi', 'ethernet']);
-
-/** Whether the phone is on Wi-Fi or Ethernet; a type the platform cannot tell counts as metered. */
+/** Whether the connection counts as unmetered now (`countsAsUnmetered`). */
 export async function onUnmeteredNetwork(): Promise<boolean> {
-  const state = await network.current();
-  return UNMETERED_TYPES.has(state.type);
+  return countsAsUnmetered(await network.current());
 }
 
 /** Runs the automatic bulk download when the settings and the connection allow; never fails. */

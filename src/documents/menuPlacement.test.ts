@@ -8,6 +8,7 @@ describe('the menu panel', () => {
       left: 380 - 288,
       width: 288,
       top: 144,
+      maxHeight: 800 - 144 - 16,
     });
   });
 
@@ -17,12 +18,28 @@ describe('the menu panel', () => {
       left: 92,
       width: 288,
       bottom: 800 - 696,
+      maxHeight: 696 - 16,
     });
   });
 
   it('keeps 16 points from the right edge and fits a narrow window', () => {
     expect(
       menuPlacement({ x: 280, y: 0, width: 40, height: 40 }, { width: 300, height: 800 }),
-    ).toEqual({ left: 16, width: 268, top: 44 });
+    ).toEqual({ left: 16, width: 268, top: 44, maxHeight: 800 - 44 - 16 });
+  });
+
+  // 400 % zoom of a desktop window: 320 by 256 CSS pixels.
+  const zoomed = { width: 320, height: 256 };
+
+  it.each([
+    // Neither side holds the panel: the larger one does, and the panel scrolls within it.
+    ['above, with more room there', 120, { bottom: 256 - 116, maxHeight: 100 }],
+    ['below, with more room there', 60, { top: 104, maxHeight: 256 - 104 - 16 }],
+  ])('in a zoomed window opens %s', (_, y, expected) => {
+    expect(menuPlacement({ x: 264, y, width: 40, height: 40 }, zoomed)).toEqual({
+      left: 16,
+      width: 288,
+      ...expected,
+    });
   });
 });

@@ -53,6 +53,18 @@ describe('validityOf', () => {
     expect(validityLabel(result)).toBe(label);
   });
 
+  it('counts the days as the calendar does, across leap days and centuries', () => {
+    const text = (date: Date) => date.toISOString().slice(0, 10);
+    for (const start of ['1999-12-01', '2000-02-01', '2024-02-20', '2100-02-20', '2399-12-31']) {
+      const from = new Date(`${start}T00:00:00Z`);
+      const today = new Date(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate(), 12);
+      for (let days = 0; days <= 90; days += 7) {
+        const expiry = text(new Date(from.getTime() + days * 86_400_000));
+        expect(validityOf(expiry, today)).toEqual({ status: 'expiring', daysLeft: days });
+      }
+    }
+  });
+
   it('judges against the local date, just after local midnight', () => {
     const justAfterMidnight = new Date(2030, 5, 16, 0, 5, 0);
     expect(validityOf('2030-06-16', justAfterMidnight)).toEqual({

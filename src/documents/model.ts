@@ -30,6 +30,17 @@ export const documentSchema = z.object({
 
 export const documentListSchema = z.object({ items: z.array(documentSchema) });
 
+/** The list's outer shape alone: its items are validated one by one, in slices. */
+export const documentListEnvelopeSchema = z.object({ items: z.array(z.unknown()) });
+
+/**
+ * The version of `documentSchema` a stored payload was validated against. A stored row of
+ * this version is read back without validating it again; rows of another version are
+ * validated. Bump it with any change of the schema (its test compares the schema's shape
+ * with the one recorded for this version).
+ */
+export const DOCUMENT_RECORD_VERSION = 1;
+
 export type DocumentMeta = z.output<typeof documentSchema>;
 export type DocumentFile = DocumentMeta['file'];
 
@@ -47,29 +58,42 @@ export type NoFileReason = 'no_attachment' | 'damaged' | 'missing';
 
 export const EXPIRING_WITHIN_DAYS = 90;
 
-const MS_PER_DAY = 86_400_000;
-
 /**
- * Days since the epoch on the UTC calendar. Month and day are offsets, not checked: month 13
- * is January of the next year and day 0 the last day of the month before.
+ * Days since the epoch on the proleptic Gregorian calendar, in integer arithmetic (no Date:
+ * this runs for every document of a list). Month and day are offsets, not checked: month
+ * 13 is January of the next year and day 0 the last day of the month before.
  */
 function dayNumber(year: number, month: number, day: number): number {
-  const date = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, does not read years 0 to 99 as 1900 to 1999.
-  date.setUTCFullYear(year, month - 1, day);
-  return Math.round(date.getTime() / MS_PER_DAY);
+  const y = year + Math.floor((month - 1) / 12);
+  const m = ((((month - 1) % 12) + 12) % 12) + 1;
+  // The year counted from March, so that the leap day ends it.
+  const marchYear = m <= 2 ? y - 1 : y;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5);
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468 + day - 1;
 }
 
-export function validityOf(expiryDate: string | null | undefined, today: Date): Validity {
+/** The day number of `today` on the phone's local calendar, for `validityOnDay`. */
+export function localDayOf(today: Date): number {
+  return dayNumber(today.getFullYear(), today.getMonth() + 1, today.getDate());
+}
+
+/** `validityOf` for a day number from `localDayOf`, worked out once for a whole list. */
+export function validityOnDay(expiryDate: string | null | undefined, day: number): Validity {
   if (!expiryDate) return { status: 'valid' };
   const match = calendarDate.exec(expiryDate);
   if (!match) return { status: 'valid' };
-  const expiry = dayNumber(Number(match[1]), Number(match[2]), Number(match[3]));
-  const current = dayNumber(today.getFullYear(), today.getMonth() + 1, today.getDate());
-  const daysLeft = expiry - current;
+  const daysLeft = dayNumber(Number(match[1]), Number(match[2]), Number(match[3])) - day;
   if (daysLeft < 0) return { status: 'expired' };
   if (daysLeft <= EXPIRING_WITHIN_DAYS) return { status: 'expiring', daysLeft };
   return { status: 'valid' };
+}
+
+export function validityOf(expiryDate: string | null | undefined, today: Date): Validity {
+  return validityOnDay(expiryDate, localDayOf(today));
 }
 
 export function validityLabel(validity: Validity): string {

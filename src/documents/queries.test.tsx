@@ -12,7 +12,6 @@ import { recordSyncSuccess } from '@/storage/syncState';
 
 import * as autoDownload from './autoDownload';
 import * as downloads from './downloads';
-import type { BulkProgress } from './downloads';
 import * as handoff from './handoff';
 import { documentSchema } from './model';
 import {
@@ -23,7 +22,7 @@ import {
   useFileHandoff,
   useSyncDocuments,
 } from './queries';
-import { saveDocumentList } from './store';
+import { saveDocumentList, saveDownloadedFile } from './store';
 import * as sync from './sync';
 
 const passport = documentSchema.parse({
@@ -106,24 +105,32 @@ describe('the documents as screens observe them', () => {
     expect(result.current.documents.data!.lastSyncedAt).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
   });
 
-  it('re-reads after a sync, after each file the automatic run saves, and when the run ends', async () => {
+  it('re-reads after a sync, puts each file the automatic run saves into the list alone, and re-reads when the run ends', async () => {
+    const visa = { ...passport, id: 'doc-visa', title: 'Visa' };
     jest.spyOn(sync, 'syncDocuments').mockImplementation(async () => {
-      await saveDocumentList([passport], '"v1"');
+      await saveDocumentList([passport, visa], '"v1"');
+    });
+    // The engine's download states, driven by the run below.
+    let states: downloads.DownloadStates = new Map();
+    const listeners = new Set<() => void>();
+    const setStates = (next: [string, downloads.DownloadState][]) => {
+      states = new Map(next);
+      for (const listener of listeners) listener();
+    };
+    jest.spyOn(downloads, 'getDownloadStates').mockImplementation(() => states);
+    jest.spyOn(downloads, 'subscribeDownloads').mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     });
     const start = deferred();
     const finish = deferred();
     const automatic = jest
       .spyOn(autoDownload, 'autoDownloadDocuments')
-      .mockImplementation(async (listener) => {
-        const report = (completed: number) =>
-          listener?.({ completed, total: 3, fraction: completed / 3 } as BulkProgress);
+      .mockImplementation(async () => {
         await start.promise;
-        report(0);
-        report(0);
-        report(1);
-        report(1);
-        report(2);
-        report(3);
+        setStates([[passport.id, { status: 'downloading', progress: 0.5 }]]);
+        await saveDownloadedFile(passport.id, 1, '/files/passport.1.pdf');
+        setStates([]);
         await finish.promise;
       });
     const { result, documentMarks, usageReads, settled } = render();
@@ -131,16 +138,26 @@ describe('the documents as screens observe them', () => {
 
     await act(() => result.current.sync.syncAsync());
     expect(documentMarks()).toBe(1);
-    expect(result.current.documents.data!.documents).toHaveLength(1);
+    expect(result.current.documents.data!.documents).toHaveLength(2);
     expect(result.current.sync.isPending).toBe(false);
     expect(automatic).toHaveBeenCalledTimes(1);
     // The storage usage begins with the same key, so it is read again too.
     await waitFor(() => expect(usageReads).toHaveBeenCalledTimes(2));
+    const unchanged = result.current.documents.data!.documents[1];
 
     await act(async () => start.release());
-    expect(documentMarks()).toBe(4);
+    await waitFor(() =>
+      expect(result.current.documents.data!.documents[0]).toEqual({
+        meta: passport,
+        localVersion: 1,
+        localUri: '/files/passport.1.pdf',
+      }),
+    );
+    // Nothing else was read again, and the other card keeps its document.
+    expect(documentMarks()).toBe(1);
+    expect(result.current.documents.data!.documents[1]).toBe(unchanged);
     await act(async () => finish.release());
-    await waitFor(() => expect(documentMarks()).toBe(5));
+    await waitFor(() => expect(documentMarks()).toBe(2));
     await settled();
   });
 

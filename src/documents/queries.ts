@@ -15,7 +15,7 @@ import {
 } from './downloads';
 import { openDocument, shareDocuments } from './handoff';
 import type { DocumentMeta, StoredDocument } from './model';
-import { loadStoredDocuments } from './store';
+import { loadStoredDocument, loadStoredDocuments } from './store';
 import { syncDocuments } from './sync';
 
 /** Marking this key stale also marks every key that begins with it (the storage usage). */
@@ -35,18 +35,63 @@ function markDocumentsStale(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: DOCUMENTS_QUERY_KEY });
 }
 
-export function useDocuments() {
-  return useQuery({ queryKey: DOCUMENTS_QUERY_KEY, queryFn: loadDocumentsView });
+/**
+ * The list read keeps the objects of unchanged documents, so a read that changed nothing
+ * keeps the cached list itself; anything else is taken as it comes. Cheaper than the
+ * cache's deep comparison, which for a long list holds the thread for many frames.
+ */
+export function keepUnchangedView(previous: unknown, fetched: unknown): unknown {
+  const kept = previous as DocumentsView | undefined;
+  const next = fetched as DocumentsView;
+  if (!kept || kept.lastSyncedAt !== next.lastSyncedAt) return next;
+  const same =
+    kept.documents.length === next.documents.length &&
+    kept.documents.every((document, index) => document === next.documents[index]);
+  return same ? kept : next;
 }
 
-/** Runs the automatic downloads, re-reading the list as each file is saved and at the end. */
-function startAutomaticDownloads(client: QueryClient): void {
-  let previous: number | null = null;
-  void autoDownloadDocuments((progress) => {
-    // The first report only sets the starting count.
-    if (previous !== null && progress.completed > previous) void markDocumentsStale(client);
-    previous = progress.completed;
-  }).finally(() => markDocumentsStale(client));
+export function useDocuments() {
+  return useQuery({
+    queryKey: DOCUMENTS_QUERY_KEY,
+    queryFn: loadDocumentsView,
+    structuralSharing: keepUnchangedView,
+  });
+}
+
+/** Puts the stored state of one document into the cached list, in its place. */
+async function refreshCachedDocument(client: QueryClient, id: string): Promise<void> {
+  const fresh = await loadStoredDocument(id).catch(() => null);
+  if (!fresh) return;
+  client.setQueryData<DocumentsView>(DOCUMENTS_QUERY_KEY, (view) =>
+    view
+      ? {
+          ...view,
+          documents: view.documents.map((document) => (document.meta.id === id ? fresh : document)),
+        }
+      : view,
+  );
+}
+
+/**
+ * Runs the automatic downloads. Each document whose download ends is read again alone
+ * into the cached list, so its card turns at once without the whole list being read
+ * again for every file; the whole list is read again once the run ends.
+ */
+export function startAutomaticDownloads(client: QueryClient): Promise<void> {
+  const running = new Set<string>();
+  const stopFollowing = subscribeDownloads(() => {
+    const states = getDownloadStates();
+    for (const [id, state] of states) if (state.status === 'downloading') running.add(id);
+    for (const id of running) {
+      if (states.has(id)) continue;
+      running.delete(id);
+      void refreshCachedDocument(client, id);
+    }
+  });
+  return autoDownloadDocuments().finally(() => {
+    stopFollowing();
+    return markDocumentsStale(client);
+  });
 }
 
 export type SyncDocumentsHandle = SyncHandle;
@@ -61,7 +106,7 @@ export function useSyncDocuments(): SyncDocumentsHandle {
   return useSyncHandle(async () => {
     try {
       await syncDocuments();
-      startAutomaticDownloads(client);
+      void startAutomaticDownloads(client);
     } finally {
       await markDocumentsStale(client);
     }

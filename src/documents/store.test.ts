@@ -1,10 +1,16 @@
 import { freshNodeDevice } from '@/platform/nodeRoot';
 import { getDatabase } from '@/storage/database';
 
-import { documentSchema, hasCurrentFile, type DocumentMeta } from './model';
+import {
+  DOCUMENT_RECORD_VERSION,
+  documentSchema,
+  hasCurrentFile,
+  type DocumentMeta,
+} from './model';
 import {
   loadDocumentsEtag,
   loadSavedFileUris,
+  loadStoredDocument,
   loadStoredDocuments,
   markFileUnavailable,
   saveDocumentList,
@@ -117,6 +123,53 @@ describe('saving the list', () => {
     expect(await rows()).toEqual([expect.objectContaining({ id: 'a', remote_version: 1 })]);
     expect(await loadDocumentsEtag()).toBe('"v1"');
   });
+
+  it('of many rows, leaves the list as it was when the session ends between its statements', async () => {
+    await saveDocumentList([meta('a')], '"v1"');
+    const long = Array.from({ length: 600 }, (_, index) => meta(`d${index}`));
+    let checks = 0;
+    // Passes the hand-over to the queue and the first statement of rows, then refuses.
+    const guard = {
+      check() {
+        checks += 1;
+        if (checks > 2) throw new Error('session over');
+      },
+    };
+    await expect(saveDocumentList(long, '"v2"', guard)).rejects.toThrow('session over');
+    expect(await rows()).toEqual([expect.objectContaining({ id: 'a', remote_version: 1 })]);
+    expect(await loadDocumentsEtag()).toBe('"v1"');
+  });
+
+  it('of many rows, keeps their order and reads them back in pages', async () => {
+    const long = Array.from({ length: 2500 }, (_, index) => meta(`d${index}`, index % 3));
+    await saveDocumentList(long, '"v1"');
+    await saveDocumentList([...long].reverse(), '"v2"');
+    expect((await loadStoredDocuments()).map((document) => document.meta)).toEqual(
+      [...long].reverse(),
+    );
+  });
+});
+
+describe('reading the list again', () => {
+  it('gives back the same object for a row that did not change, and a new one for a row that did', async () => {
+    await saveDocumentList([meta('a'), meta('b'), meta('c')], null);
+    const [a, b, c] = await loadStoredDocuments();
+    await saveDownloadedFile('b', 1, '/files/b.1.pdf');
+    await saveDocumentList([meta('a'), meta('b'), meta('c', 2)], null);
+    const again = await loadStoredDocuments();
+    expect(again[0]).toBe(a);
+    expect(again[1]).not.toBe(b);
+    expect(again[1]).toEqual({ meta: meta('b'), localVersion: 1, localUri: '/files/b.1.pdf' });
+    expect(again[2]).not.toBe(c);
+    expect(again[2]!.meta).toEqual(meta('c', 2));
+  });
+
+  it('reads one document as the list would', async () => {
+    await saveDocumentList([meta('a'), meta('b')], null);
+    await saveDownloadedFile('b', 1, '/files/b.1.pdf');
+    expect(await loadStoredDocument('b')).toEqual((await loadStoredDocuments())[1]);
+    expect(await loadStoredDocument('gone')).toBeNull();
+  });
 });
 
 describe('recording a downloaded file', () => {
@@ -220,7 +273,10 @@ describe('rows that no longer read', () => {
     await saveDownloadedFile('b', 1, '/files/b.1.pdf');
     const db = await getDatabase();
     await db.run("UPDATE documents SET payload = '{not json' WHERE id = 'broken'");
-    await db.run(`UPDATE documents SET payload = '{"id":"invalid"}' WHERE id = 'invalid'`);
+    // Written by an earlier version of the app: validated again, and no longer valid.
+    await db.run(
+      `UPDATE documents SET payload = '{"id":"invalid"}', record_version = NULL WHERE id = 'invalid'`,
+    );
     // Quotes, backslashes and other scripts come through the list read unchanged.
     await db.run(`UPDATE documents SET payload = ? WHERE id = 'a'`, [
       JSON.stringify({ ...meta('a'), title: 'Quote " and \\ backslash, ünïcode' }),
@@ -234,6 +290,27 @@ describe('rows that no longer read', () => {
         localUri: null,
       },
       { meta: meta('b'), localVersion: 1, localUri: '/files/b.1.pdf' },
+    ]);
+  });
+
+  it('written under an earlier record version are validated once, then stamped with this one', async () => {
+    await saveDocumentList([meta('a'), meta('b')], null);
+    const db = await getDatabase();
+    // An earlier version kept "available" out of the record; this one's schema adds it.
+    const { file, ...rest } = meta('a');
+    const { available: _available, ...olderFile } = file;
+    await db.run('UPDATE documents SET payload = ?, record_version = NULL WHERE id = ?', [
+      JSON.stringify({ ...rest, file: olderFile }),
+      'a',
+    ]);
+
+    expect((await loadStoredDocuments()).map((document) => document.meta)).toEqual([
+      meta('a'),
+      meta('b'),
+    ]);
+    expect(await db.all('SELECT id, record_version FROM documents ORDER BY position')).toEqual([
+      { id: 'a', record_version: DOCUMENT_RECORD_VERSION },
+      { id: 'b', record_version: DOCUMENT_RECORD_VERSION },
     ]);
   });
 

@@ -1,5 +1,6 @@
 // Brings the local document list up to date with the server's, by entity tag.
 import { singleFlight } from '@/core/singleFlight';
+import { forEachInSlices } from '@/core/slices';
 import { AppError } from '@/core/errors';
 import { authorizedSend } from '@/api/tokens';
 import { readJson } from '@/api/client';
@@ -7,7 +8,7 @@ import { files } from '@/platform/files';
 import { sessionSync, type SessionScope } from '@/api/sessionScope';
 
 import { afterDocumentsSynced } from './expiryReminders';
-import { documentListSchema } from './model';
+import { documentListEnvelopeSchema, documentSchema, type DocumentMeta } from './model';
 import { loadDocumentsEtag, saveDocumentList } from './store';
 
 /** Deletes the file at a URI if there is one; never fails. */
@@ -17,6 +18,34 @@ export function deleteFile(uri: string): Promise<void> {
   } catch {
     return Promise.resolve();
   }
+}
+
+/**
+ * The list's documents when every one of them is valid, else null. Validated one by one
+ * in slices, so a long list never holds the thread for long; the session is checked
+ * between slices.
+ */
+async function validDocumentList(
+  body: unknown,
+  scope: SessionScope,
+  sliceStartedAt: number,
+): Promise<DocumentMeta[] | null> {
+  const envelope = documentListEnvelopeSchema.safeParse(body);
+  if (!envelope.success) return null;
+  const items: DocumentMeta[] = [];
+  let valid = true;
+  await forEachInSlices(
+    envelope.data.items,
+    (item) => {
+      if (!valid) return;
+      const parsed = documentSchema.safeParse(item);
+      if (parsed.success) items.push(parsed.data);
+      else valid = false;
+    },
+    scope,
+    sliceStartedAt,
+  );
+  return valid ? items : null;
 }
 
 async function syncOnce(scope: SessionScope): Promise<void> {
@@ -31,9 +60,11 @@ async function syncOnce(scope: SessionScope): Promise<void> {
     if (etag) return;
     throw new AppError('server', 'contract_violation');
   }
-  const parsed = documentListSchema.safeParse(readJson(response));
-  if (!parsed.success) throw new AppError('server', 'contract_violation');
-  const orphaned = await saveDocumentList(parsed.data.items, response.headers.get('ETag'), scope);
+  // The body's parse counts towards the first slice of the validation.
+  const parseStarted = Date.now();
+  const items = await validDocumentList(readJson(response), scope, parseStarted);
+  if (!items) throw new AppError('server', 'contract_violation');
+  const orphaned = await saveDocumentList(items, response.headers.get('ETag'), scope);
   // Only now that the new list has committed may the files it no longer names go.
   for (const uri of orphaned) await deleteFile(uri);
 }

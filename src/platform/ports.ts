@@ -51,6 +51,11 @@ export type NetworkState = {
   type: string;
   /** Whether the link is metered (cellular data); null when unknown. */
   metered: boolean | null;
+  /**
+   * False where the platform never tells the kind of link (a desktop browser): its
+   * "unknown" is no sign of a metered link. Absent means the platform does tell.
+   */
+  typeReported?: boolean;
 };
 
 export interface NetworkPort {
@@ -269,6 +274,18 @@ export interface AppUpdatesPort {
   onUpdateReady(listener: () => void): () => void;
   /** Switches to the newer version: the app reloads into it. */
   applyUpdate(): void;
+}
+
+/**
+ * The browser page around the app: its tab's title, and where the keyboard starts when a
+ * new screen shows. Phones have neither (their screen reader moves by itself).
+ */
+export interface PagePort {
+  setTitle(title: string): void;
+  /** The headings of the first level that are on screen now, in page order. */
+  screenHeadings(): readonly unknown[];
+  /** Moves focus to a heading `screenHeadings` gave, without scrolling; true when it took. */
+  focusHeading(heading: unknown): boolean;
 }
 
 /** A device module whose native part a build lacks. */

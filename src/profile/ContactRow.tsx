@@ -21,7 +21,7 @@ export function ContactRow({ icon, label, value, note, mono = false }: ContactRo
         <Icon name={icon} size={20} color={colors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.label, themed.secondary]}>{label.toUpperCase()}</Text>
+        <Text style={[styles.label, themed.secondary]}>{label}</Text>
         <Text style={[styles.value, themed.value, mono && styles.mono]}>{value}</Text>
         {note ? <Text style={[styles.note, themed.secondary]}>{note}</Text> : null}
       </View>
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  label: { ...typography.labelSm },
+  label: { ...typography.labelSm, textTransform: 'uppercase' },
   value: { ...typography.bodyLgMedium },
   mono: { fontFamily: fonts.mono },
   note: { ...typography.bodySm },

@@ -27,7 +27,7 @@ export function FieldRows({ rows }: FieldRowsProps) {
           <View style={styles.row}>
             {row.map((field) => (
               <View key={field.label} style={styles.field}>
-                <Text style={[styles.label, themed.label]}>{field.label.toUpperCase()}</Text>
+                <Text style={[styles.label, themed.label]}>{field.label}</Text>
                 <Text style={[styles.value, themed.value, field.mono && styles.mono]}>
                   {field.value}
                   {field.suffix ? (
@@ -51,7 +51,7 @@ const useStyles = createStyles((colors) => ({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.md, padding: spacing.md },
   field: { flex: 1, flexBasis: 0, gap: spacing.xs },
-  label: { ...typography.labelSm },
+  label: { ...typography.labelSm, textTransform: 'uppercase' },
   value: { ...typography.bodyLgMedium },
   mono: { fontFamily: fonts.mono },
   suffix: { ...typography.bodySm, fontFamily: fonts.regular },

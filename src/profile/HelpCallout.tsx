@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/icons';
+import { externalLink } from '@/ui/links';
 import { createStyles, useTheme } from '@/ui/theme';
 import { layout, radius, spacing, typography } from '@/ui/tokens';
 
@@ -32,8 +33,7 @@ export function HelpCallout({ profile }: HelpCalloutProps) {
         <Text style={[styles.text, themed.text]}>{HELP_TEXT}</Text>
         {link ? (
           <Pressable
-            onPress={() => void contact(link)}
-            accessibilityRole="link"
+            {...externalLink(link, (address) => void contact(address))}
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           >
             <Text style={[styles.linkText, themed.link]}>Contact Crewing Office</Text>

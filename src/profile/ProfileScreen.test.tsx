@@ -237,7 +237,7 @@ describe('ProfileDetails', () => {
     expect(screen.getByText('IMO Seafarer ID: BG-1')).toBeOnTheScreen();
     expect(screen.getByText('7 Mar 1985')).toBeOnTheScreen();
     expect(screen.getByText(/\(BG\)/)).toBeOnTheScreen();
-    expect(screen.getByText('EMERGENCY / MOBILE PHONE')).toBeOnTheScreen();
+    expect(screen.getByText('Emergency / mobile phone')).toBeOnTheScreen();
     expect(screen.getByText('Varna')).toBeOnTheScreen();
     // A field without a value is left out.
     expect(screen.queryByText('POSTAL CODE')).toBeNull();

@@ -1,22 +1,19 @@
 // The seafarer's personal record, read-only, from the copy on this phone. It asks for a fresh
 // copy when it opens, on pull to refresh and when the connection returns.
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
+import { useCurrentTime } from '@/core/useCurrentTime';
 import { BackHeader } from '@/ui/BackHeader';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { REFRESH_BY_BUTTON, REFRESH_HINT } from '@/ui/refresh';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { spacing, typography } from '@/ui/tokens';
 
@@ -80,6 +77,8 @@ function RecordShown({ view, pending, syncError, refreshing, onRefresh }: Record
   const { colors } = useTheme();
   const themed = useStyles();
   const notice = recordNotice(syncError);
+  // Drawn again when the connection, the foreground or the day changes: the age stays true.
+  const { now } = useCurrentTime();
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
@@ -95,8 +94,9 @@ function RecordShown({ view, pending, syncError, refreshing, onRefresh }: Record
       <View style={styles.syncLine}>
         <Icon name="sync" size={16} color={colors.textSecondary} />
         <Text style={[styles.syncText, themed.secondary]}>
-          {syncLineText(pending, view.lastSyncedAt, new Date())}
+          {syncLineText(pending, view.lastSyncedAt, now, REFRESH_HINT)}
         </Text>
+        {REFRESH_BY_BUTTON ? <RefreshButton onPress={onRefresh} busy={pending} /> : null}
       </View>
       <OfflineBanner onDismiss={dismissOfflineBanner} />
       {notice ? <Notice tone={notice.tone} message={notice.message} /> : null}
@@ -111,7 +111,7 @@ function Downloading() {
   const themed = useStyles();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={colors.accent} size="large" />
+      <Spinner color={colors.accent} size="large" label="Downloading your record" />
       <Text style={[styles.status, themed.secondary]}>Downloading your record…</Text>
     </View>
   );

@@ -28,7 +28,7 @@ export function Section({ icon, title, label, labelTone = 'neutral', children }:
         </View>
         {label ? (
           <Text style={[styles.label, labelTone === 'accent' ? themed.accent : themed.neutral]}>
-            {label.toUpperCase()}
+            {label}
           </Text>
         ) : null}
       </View>
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   title: { ...typography.headlineSm },
-  label: { ...typography.labelSm, textAlign: 'right', flexShrink: 1 },
+  label: { ...typography.labelSm, textAlign: 'right', flexShrink: 1, textTransform: 'uppercase' },
   card: { borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
 });

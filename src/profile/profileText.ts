@@ -9,10 +9,16 @@ import type { Profile } from './model';
 
 export type ProfileNotice = { tone: 'error' | 'info'; message: string };
 
-export function syncLineText(pending: boolean, lastSyncedAt: string | null, now: Date): string {
+/** `hint` says how to refresh: "Pull to refresh" on the phone, the button's name elsewhere. */
+export function syncLineText(
+  pending: boolean,
+  lastSyncedAt: string | null,
+  now: Date,
+  hint = 'Pull to refresh',
+): string {
   if (pending) return 'Checking for updates…';
-  if (lastSyncedAt) return `Last checked ${formatAge(lastSyncedAt, now)} · Pull to refresh`;
-  return 'Not checked yet · Pull to refresh';
+  if (lastSyncedAt) return `Last checked ${formatAge(lastSyncedAt, now)} · ${hint}`;
+  return `Not checked yet · ${hint}`;
 }
 
 /**

@@ -16,7 +16,8 @@ export function LegalPage({ title, paragraphs }: LegalPageProps) {
         <BackHeader title={title} />
         {/* Focusable, so that a keyboard can scroll a page that holds only text. */}
         <ScrollView contentContainerStyle={styles.scroll} focusable>
-          <Text style={[styles.title, themed.title]} accessibilityRole="header" aria-level={2}>
+          {/* The header above already reads the title as the page's heading: once is enough. */}
+          <Text style={[styles.title, themed.title]} aria-hidden>
             {title}
           </Text>
           {paragraphs.map((paragraph) => (

@@ -36,11 +36,11 @@ export function SettingSwitch({
           onValueChange={onValueChange}
           accessibilityLabel={title}
           accessibilityState={{ disabled, checked: value }}
-          trackColor={{ false: colors.borderStrong, true: colors.accent }}
-          ios_backgroundColor={colors.borderStrong}
-          thumbColor={colors.switchThumb}
+          trackColor={{ false: colors.controlBorder, true: colors.accent }}
+          ios_backgroundColor={colors.controlBorder}
+          thumbColor={value ? colors.switchThumbOn : colors.switchThumb}
           // The browser's switch takes the knob's colour when on from its own prop.
-          {...({ activeThumbColor: colors.switchThumb } as object)}
+          {...({ activeThumbColor: colors.switchThumbOn } as object)}
         />
       }
     />

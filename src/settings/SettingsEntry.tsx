@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/icons';
+import { useRouteLink } from '@/ui/links';
 import { createStyles, useTheme } from '@/ui/theme';
 import { layout, radius, spacing, typography, type ColorToken } from '@/ui/tokens';
 
@@ -25,24 +26,22 @@ export function SettingsEntry({
   control,
 }: SettingsEntryProps) {
   return (
-    <View style={styles.row}>
+    // A control too wide to leave the texts room (a small phone) moves under them, at the end.
+    <View style={[styles.row, styles.wraps]}>
       <EntryText icon={icon} iconColor={iconColor} title={title} subtitle={subtitle} />
-      {control}
+      {control ? <View style={styles.control}>{control}</View> : null}
     </View>
   );
 }
 
-export type SettingsLinkProps = { icon: IconName; title: string; onPress: () => void };
+export type SettingsLinkProps = { icon: IconName; title: string; route: string };
 
-export function SettingsLink({ icon, title, onPress }: SettingsLinkProps) {
+export function SettingsLink({ icon, title, route }: SettingsLinkProps) {
   const { colors } = useTheme();
   const themed = useStyles();
+  const link = useRouteLink(route);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
-      style={({ pressed }) => [styles.row, pressed && themed.pressed]}
-    >
+    <Pressable {...link} style={({ pressed }) => [styles.row, pressed && themed.pressed]}>
       <EntryText icon={icon} iconColor="primary" title={title} />
       <Icon name="chevronRight" size={20} color={colors.textTertiary} />
     </Pressable>
@@ -60,14 +59,9 @@ function EntryText({ icon, iconColor, title, subtitle }: EntryTextProps) {
         <Icon name={icon} size={22} color={colors[iconColor]} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, themed.title]} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={[styles.subtitle, themed.subtitle]} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
+        {/* Wrapped rather than cut: a narrow screen or a large text size still reads all. */}
+        <Text style={[styles.title, themed.title]}>{title}</Text>
+        {subtitle ? <Text style={[styles.subtitle, themed.subtitle]}>{subtitle}</Text> : null}
       </View>
     </>
   );
@@ -96,7 +90,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
+  wraps: { flexWrap: 'wrap', rowGap: spacing.sm },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 128, gap: 2 },
+  control: { marginLeft: 'auto' },
   title: { ...typography.bodyLgMedium },
   subtitle: { ...typography.bodySm },
 });

@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as signOutModule from '@/api/signOut';
@@ -12,10 +12,13 @@ import * as documentsStore from '@/documents/store';
 import * as documentsSync from '@/documents/sync';
 import * as profileSync from '@/profile/sync';
 import { nodeDeviceLock } from '@/platform/deviceLock';
+import { nodeNetwork } from '@/platform/network';
 import { nodeNotifications } from '@/platform/notifications';
 import { getDatabase } from '@/storage/database';
 import * as settingsStore from '@/storage/settings';
 import { testQueryClient } from '@/testing/queryClient';
+
+import '@/ui/reducedMotion';
 
 import { SettingsScreen } from './SettingsScreen';
 import { SIGN_OUT_FAILED } from './SignOutDialog';
@@ -30,6 +33,12 @@ const mockRouter = {
 };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+// The listener the motion setting reports to, as the module registered it on import (read
+// before any test clears the mocks' calls).
+const reportReducedMotion = (
+  jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, unknown][]
+).find(([event]) => event === 'reduceMotionChanged')![1] as (on: boolean) => void;
 
 const OFFLINE = new AppError('network', 'network_error');
 const SESSION_ENDED = new AppError('auth', 'session_revoked', { status: 401 });
@@ -160,6 +169,35 @@ describe('the switches', () => {
   });
 });
 
+describe('the note under Download on Wi-Fi only', () => {
+  afterEach(() => nodeNetwork.reset());
+
+  it.each([
+    [
+      'a browser that tells no kind of connection',
+      { type: 'unknown', metered: false, typeReported: false },
+      "This browser doesn't tell which kind of connection it uses, so downloads aren't held back here.",
+    ],
+    [
+      'a phone that cannot tell it right now',
+      { type: 'unknown', metered: null },
+      "The kind of connection can't be told right now, so with this on, automatic downloads wait for Wi-Fi.",
+    ],
+  ])('tells of %s', async (_, state, text) => {
+    nodeNetwork.set(state);
+    renderScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('says nothing on Wi-Fi, and follows the connection while open', async () => {
+    renderScreen();
+    await screen.findByText('Not synced yet');
+    expect(screen.queryByText(/kind of connection/)).toBeNull();
+    act(() => nodeNetwork.set({ type: 'unknown', metered: null }));
+    expect(await screen.findByText(/kind of connection can't be told/)).toBeOnTheScreen();
+  });
+});
+
 describe('the storage badge', () => {
   it('shows "…" until the saved files are measured', async () => {
     let measure!: (uris: string[]) => void;
@@ -220,20 +258,54 @@ describe('the sync entry', () => {
     await act(async () => finish());
     expect(await subtitle('Last synced just now')).toBeOnTheScreen();
     expect(syncNow()).toBeEnabled();
+    // The end is read out: the button only turns back.
+    expect(screen.getByText('Sync finished')).toBeOnTheScreen();
   });
 
   it.each([
-    ['both offline', OFFLINE, OFFLINE, "Couldn't sync: you're offline"],
-    ["the profile's failure first", SESSION_ENDED, OFFLINE, 'Session ended. Sign in again'],
-    ['the documents failing alone', 'ok', OFFLINE, "Couldn't sync: you're offline"],
-    ['a failure that carries nothing', 'ok', undefined, "Couldn't sync. Try again later"],
-  ])('tells the cause of a failed sync: %s', async (_, profile, documents, text) => {
+    [
+      'both offline',
+      OFFLINE,
+      OFFLINE,
+      "Couldn't sync: you're offline",
+      "Sync didn't finish: no connection",
+    ],
+    [
+      "the profile's failure first",
+      SESSION_ENDED,
+      OFFLINE,
+      'Session ended. Sign in again',
+      "Sync didn't finish: your session has ended",
+    ],
+    [
+      'the documents failing alone',
+      'ok',
+      OFFLINE,
+      "Couldn't sync: you're offline",
+      "Sync didn't finish: no connection",
+    ],
+    [
+      'a failure that carries nothing',
+      'ok',
+      undefined,
+      "Couldn't sync. Try again later",
+      "Sync didn't finish. Please try again later",
+    ],
+  ])('tells the cause of a failed sync: %s', async (_, profile, documents, text, spoken) => {
     await recordSuccess('documents', 3);
     syncsEnd(profile, documents);
     renderScreen();
     await subtitle('Last synced 3 min ago');
     fireEvent.press(syncNow());
     expect(await subtitle(text)).toBeOnTheScreen();
+    expect(screen.getByText(spoken)).toBeOnTheScreen();
+  });
+
+  it('names its spinner while it syncs', async () => {
+    jest.spyOn(profileSync, 'syncProfile').mockImplementation(() => new Promise(() => {}));
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByLabelText('Syncing')).toBeOnTheScreen();
   });
 });
 
@@ -243,7 +315,8 @@ describe('the links', () => {
     ['Terms of service', '/terms'],
   ])('%s opens %s on top', async (name, route) => {
     renderScreen();
-    fireEvent.press(screen.getByRole('link', { name }));
+    const link = screen.getByRole('link', { name });
+    fireEvent.press(link);
     expect(mockRouter.push).toHaveBeenCalledWith(route);
   });
 });
@@ -274,6 +347,19 @@ describe('sign-out', () => {
   const backdrop = () => screen.getByLabelText('Cancel sign out', { includeHiddenElements: true });
   const backAction = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
   const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+
+  it.each([
+    ['fades in and out', false, 'fade'],
+    ['appears and goes without a fade when less motion is asked for', true, 'none'],
+  ])('%s', async (_, reduced, animation) => {
+    act(() => reportReducedMotion(reduced));
+    try {
+      await openDialog();
+      expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
+    } finally {
+      act(() => reportReducedMotion(false));
+    }
+  });
 
   it.each([
     ['Cancel', () => fireEvent.press(cancel())],

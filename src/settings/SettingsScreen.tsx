@@ -24,6 +24,7 @@ import { SettingsEntry, SettingsLink } from './SettingsEntry';
 import { SettingsSection } from './SettingsSection';
 import { SettingSwitch } from './SettingSwitch';
 import { useAppLockSwitch, useSettingSwitch } from './settingSwitches';
+import { useConnectionNote } from './useConnectionNote';
 import { SignOutDialog } from './SignOutDialog';
 import { StorageBadge } from './StorageBadge';
 import { SyncEntry } from './SyncEntry';
@@ -42,6 +43,7 @@ export function SettingsScreen() {
   } = useExpiryRemindersSwitch();
   const wifiOnly = useSettingSwitch('wifiOnly');
   const darkTheme = useSettingSwitch('darkTheme');
+  const connectionNote = useConnectionNote();
   const themed = useStyles();
 
   const confirmSignOut = async () => {
@@ -72,6 +74,7 @@ export function SettingsScreen() {
               subtitle="Avoid satellite and cellular data charges"
               {...wifiOnly}
             />
+            {connectionNote ? <EntryNotice tone="info" text={connectionNote} /> : null}
             <Divider inset={ENTRY_DIVIDER_INSET} />
             {remindersShown ? (
               <>
@@ -94,17 +97,9 @@ export function SettingsScreen() {
             <SyncEntry />
           </SettingsSection>
           <SettingsSection icon="policy" title="About & Legal">
-            <SettingsLink
-              icon="verifiedUser"
-              title="Privacy notice"
-              onPress={() => router.push('/privacy')}
-            />
+            <SettingsLink icon="verifiedUser" title="Privacy notice" route="/privacy" />
             <Divider inset={ENTRY_DIVIDER_INSET} />
-            <SettingsLink
-              icon="gavel"
-              title="Terms of service"
-              onPress={() => router.push('/terms')}
-            />
+            <SettingsLink icon="gavel" title="Terms of service" route="/terms" />
             <Divider inset={ENTRY_DIVIDER_INSET} />
             <SettingsEntry
               icon="info"

@@ -16,7 +16,7 @@ export function SettingsSection({ icon, title, children }: SettingsSectionProps)
       <View style={styles.header}>
         <Icon name={icon} size={15} color={colors.textSecondary} />
         <Text style={[styles.title, themed.title]} accessibilityRole="header" aria-level={2}>
-          {title.toUpperCase()}
+          {title}
         </Text>
       </View>
       <View style={[styles.card, themed.card]}>{children}</View>
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: spacing.xs,
   },
-  title: { ...typography.labelSm },
+  title: { ...typography.labelSm, textTransform: 'uppercase' },
   card: { borderRadius: radius.lg, overflow: 'hidden' },
 });

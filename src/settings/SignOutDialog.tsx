@@ -1,11 +1,14 @@
 // The confirmation before sign-out. While it works, nothing closes it; a failure keeps it
 // open with a notice, and confirming again repeats the whole sign-out.
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/icons';
+import { useInitialFocus } from '@/ui/initialFocus';
 import { Notice } from '@/ui/Notice';
+import { useReducedMotion } from '@/ui/reducedMotion';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
 
@@ -23,6 +26,9 @@ export function SignOutDialog({ visible, onCancel, onConfirm }: SignOutDialogPro
   const { colors } = useTheme();
   const themed = useStyles();
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
+  // Cancel, not the backdrop: the least harmful real control of a dialog that deletes.
+  const cancelButton = useInitialFocus<View>(visible);
 
   const close = () => {
     if (busy) return;
@@ -47,76 +53,80 @@ export function SignOutDialog({ visible, onCancel, onConfirm }: SignOutDialogPro
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={close}
       aria-label="Sign out?"
     >
-      <View style={styles.layer}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, themed.scrim]}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel sign out"
-        />
-        <View
-          style={[styles.card, themed.card, { marginBottom: spacing.lg + insets.bottom }]}
-          accessibilityViewIsModal
-          onAccessibilityEscape={close}
-        >
-          <View style={[styles.badge, themed.dangerBackground]}>
-            <Icon name="logout" size={26} color={colors.danger} />
-          </View>
-          <Text style={[styles.title, themed.title]} accessibilityRole="header" aria-level={2}>
-            Sign out?
-          </Text>
-          <Text style={[styles.body, themed.secondary]}>
-            All your information and downloaded documents will be removed from this phone.
-            You&apos;ll need a new activation link to sign in again.
-          </Text>
-          <View style={[styles.warning, themed.dangerBackground]}>
-            <Icon name="shieldLock" size={20} color={colors.danger} />
-            <View style={styles.warningTexts}>
-              <Text style={[styles.warningTitle, themed.danger]}>Important Security Notice</Text>
-              <Text style={[styles.warningText, themed.danger]}>
-                Offline access will be revoked until reactivation.
-              </Text>
-            </View>
-          </View>
-          {failed ? <Notice tone="error" message={SIGN_OUT_FAILED} /> : null}
+      <View style={[styles.layer, themed.scrim]}>
+        {/* Taller than a short or zoomed window, the card scrolls; it still sits at the bottom. */}
+        <ScrollView style={styles.layer} contentContainerStyle={styles.scrollContent}>
           <Pressable
-            onPress={() => void confirm()}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Confirm sign out"
-            accessibilityState={{ disabled: busy, busy }}
-            style={({ pressed }) => [styles.button, themed.confirm, pressed && styles.pressed]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={colors.onDanger} />
-            ) : (
-              <Icon name="power" size={20} color={colors.onDanger} />
-            )}
-            <Text style={[styles.buttonText, themed.onDanger]}>
-              {busy ? 'Signing out…' : 'Sign out'}
-            </Text>
-          </Pressable>
-          <Pressable
+            style={StyleSheet.absoluteFill}
             onPress={close}
-            disabled={busy}
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            style={({ pressed }) => [
-              styles.button,
-              themed.cancel,
-              busy && styles.dimmed,
-              pressed && !busy && styles.pressed,
-            ]}
+            accessibilityLabel="Cancel sign out"
+          />
+          <View
+            style={[styles.card, themed.card, { marginBottom: spacing.lg + insets.bottom }]}
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
           >
-            <Text style={[styles.buttonText, themed.title]}>Cancel</Text>
-          </Pressable>
-        </View>
+            <View style={[styles.badge, themed.dangerBackground]}>
+              <Icon name="logout" size={26} color={colors.danger} />
+            </View>
+            <Text style={[styles.title, themed.title]} accessibilityRole="header" aria-level={2}>
+              Sign out?
+            </Text>
+            <Text style={[styles.body, themed.secondary]}>
+              All your information and downloaded documents will be removed from this phone.
+              You&apos;ll need a new activation link to sign in again.
+            </Text>
+            <View style={[styles.warning, themed.dangerBackground]}>
+              <Icon name="shieldLock" size={20} color={colors.danger} />
+              <View style={styles.warningTexts}>
+                <Text style={[styles.warningTitle, themed.danger]}>Important Security Notice</Text>
+                <Text style={[styles.warningText, themed.danger]}>
+                  Offline access will be revoked until reactivation.
+                </Text>
+              </View>
+            </View>
+            {failed ? <Notice tone="error" message={SIGN_OUT_FAILED} /> : null}
+            <Pressable
+              onPress={() => void confirm()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Confirm sign out"
+              accessibilityState={{ disabled: busy, busy }}
+              style={({ pressed }) => [styles.button, themed.confirm, pressed && styles.pressed]}
+            >
+              {busy ? (
+                <Spinner size="small" color={colors.onDanger} label="Signing out" />
+              ) : (
+                <Icon name="power" size={20} color={colors.onDanger} />
+              )}
+              <Text style={[styles.buttonText, themed.onDanger]}>
+                {busy ? 'Signing out…' : 'Sign out'}
+              </Text>
+            </Pressable>
+            <Pressable
+              ref={cancelButton}
+              onPress={close}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              style={({ pressed }) => [
+                styles.button,
+                themed.cancel,
+                busy && styles.dimmed,
+                pressed && !busy && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.buttonText, themed.title]}>Cancel</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -135,11 +145,13 @@ const useStyles = createStyles((colors, shadows) => ({
 }));
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
+  layer: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
   },
   card: {
     width: '100%',

@@ -1,15 +1,17 @@
-import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDocuments } from '@/documents/queries';
 import { useProfile } from '@/profile/queries';
 import { Icon } from '@/ui/icons';
+import { LiveRegion, useAnnouncer } from '@/ui/LiveRegion';
+import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
 import { radius, typography } from '@/ui/tokens';
 
 import { useManualSync } from './manualSync';
 import { SettingsEntry } from './SettingsEntry';
-import { latestSyncTime, syncSubtitle } from './settingsText';
+import { latestSyncTime, syncEndAnnouncement, syncSubtitle } from './settingsText';
 
 /** When profile and documents were last brought up to date, and "Sync now". */
 export function SyncEntry() {
@@ -22,15 +24,30 @@ export function SyncEntry() {
     () => syncSubtitle({ busy, lastError, lastSyncedAt }, new Date()),
     [busy, lastError, lastSyncedAt],
   );
+  const announcement = useSyncEndAnnouncement(busy, lastError);
   return (
-    <SettingsEntry
-      icon="cloudSync"
-      iconColor="accent"
-      title="Sync status"
-      subtitle={subtitle}
-      control={<SyncNowButton busy={busy} onPress={() => void syncNow()} />}
-    />
+    <>
+      <LiveRegion announcement={announcement} />
+      <SettingsEntry
+        icon="cloudSync"
+        iconColor="accent"
+        title="Sync status"
+        subtitle={subtitle}
+        control={<SyncNowButton busy={busy} onPress={() => void syncNow()} />}
+      />
+    </>
   );
+}
+
+/** When a sync ends its outcome is read out: the button only turns back. */
+function useSyncEndAnnouncement(busy: boolean, lastError: unknown) {
+  const [announcement, announce] = useAnnouncer();
+  const [wasBusy, setWasBusy] = useState(busy);
+  if (wasBusy !== busy) {
+    setWasBusy(busy);
+    if (!busy) announce(syncEndAnnouncement(lastError));
+  }
+  return announcement;
 }
 
 function SyncNowButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
@@ -52,7 +69,7 @@ function SyncNowButton({ busy, onPress }: { busy: boolean; onPress: () => void }
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.onPrimary} />
+        <Spinner size="small" color={colors.onPrimary} label="Syncing" />
       ) : (
         <Icon name="sync" size={17} color={colors.onPrimary} />
       )}

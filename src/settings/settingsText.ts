@@ -1,6 +1,7 @@
 // What the settings screen says about syncs and storage. Pure text rules.
 import { isAppError } from '@/core/errors';
 import { formatAge, formatFileSize } from '@/documents/model';
+import type { ConnectionTypeNote } from '@/documents/connectionRules';
 
 import type { StorageUsage } from './storageUsage';
 
@@ -38,4 +39,31 @@ export function storageBadgeText(usage: StorageUsage | undefined, failed: boolea
   if (failed) return "Couldn't measure";
   if (!usage) return '…';
   return `${formatFileSize(usage.bytes)} · ${usage.files} ${usage.files === 1 ? 'file' : 'files'}`;
+}
+
+/** What the Wi-Fi-only switch says under it when the kind of connection is not known. */
+export function connectionNoteText(note: ConnectionTypeNote | null): string | null {
+  switch (note) {
+    case 'browser_untold':
+      return "This browser doesn't tell which kind of connection it uses, so downloads aren't held back here.";
+    case 'browser_saves_data':
+      return "This browser doesn't tell which kind of connection it uses but asks to save data, so with this on, automatic downloads wait.";
+    case 'type_unknown':
+      return "The kind of connection can't be told right now, so with this on, automatic downloads wait for Wi-Fi.";
+    default:
+      return null;
+  }
+}
+
+/**
+ * What is read out when "Sync now" ends. Worded apart from the subtitle, which stays on
+ * screen with the cause, so the two are never one text twice.
+ */
+export function syncEndAnnouncement(lastError: unknown): string {
+  if (lastError === null || lastError === undefined) return 'Sync finished';
+  if (isAppError(lastError) && lastError.kind === 'network')
+    return "Sync didn't finish: no connection";
+  if (isAppError(lastError) && lastError.kind === 'auth')
+    return "Sync didn't finish: your session has ended";
+  return "Sync didn't finish. Please try again later";
 }

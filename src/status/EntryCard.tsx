@@ -35,9 +35,8 @@ export function EntryCard({ icon, tone, title, dot = false, onPress, children }:
       </View>
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, themed.title]} numberOfLines={1}>
-            {title}
-          </Text>
+          {/* Wrapped, not cut: the smallest phones still read the whole title. */}
+          <Text style={[styles.title, themed.title]}>{title}</Text>
           {dot ? <View testID="entry-card-dot" style={[styles.dot, themed.dot]} /> : null}
         </View>
         {children}

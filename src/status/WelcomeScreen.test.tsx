@@ -224,6 +224,22 @@ describe('WelcomeScreen: what it draws from the phone', () => {
   });
 });
 
+describe('WelcomeScreen: left open', () => {
+  it('counts a document as expired once its day has passed, with no other redraw', async () => {
+    const inTenDays = new Date(NOW.getTime() + 10 * 86_400_000);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const expiry = `${inTenDays.getFullYear()}-${pad(inTenDays.getMonth() + 1)}-${pad(inTenDays.getDate())}`;
+    await storeDocuments([document('soon', expiry)]);
+    await renderHome();
+    expect(screen.getByText('1 expiring soon')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(12 * 86_400_000);
+    });
+    expect(screen.getByText('1 expired')).toBeTruthy();
+    expect(screen.queryByText('1 expiring soon')).toBeNull();
+  });
+});
+
 describe('WelcomeScreen: offline', () => {
   it('shows the pill, the banner, the offline notice and when it last connected', async () => {
     await storeDocuments([]);

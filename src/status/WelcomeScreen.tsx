@@ -2,10 +2,11 @@
 // drawn at once from the phone's copies and refreshed when it opens, on a pull, when the
 // connection returns and when the app comes back to the foreground.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dismissOfflineBanner, useConnectivity, useOnReconnect } from '@/core/connectivity';
+import { useCurrentTime } from '@/core/useCurrentTime';
 import { formatAge } from '@/documents/model';
 import { useDocuments, useSyncDocuments } from '@/documents/queries';
 import { appState } from '@/platform/appState';
@@ -15,6 +16,7 @@ import { headingProps } from '@/ui/heading';
 import { Icon } from '@/ui/icons';
 import { Notice } from '@/ui/Notice';
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { REFRESH_BY_BUTTON } from '@/ui/refresh';
 import { Screen } from '@/ui/Screen';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, layout, spacing, typography } from '@/ui/tokens';
@@ -37,6 +39,7 @@ export function WelcomeScreen() {
   const { colors } = useTheme();
   const themed = useStyles();
   const { offline } = useConnectivity();
+  const { now, dayKey } = useCurrentTime();
   const profile = useProfile();
   const documents = useDocuments();
   const status = useCrewStatus();
@@ -94,9 +97,13 @@ export function WelcomeScreen() {
 
   const profileView = profile.data;
   const stored = profileView ?? null;
-  const summary: DocumentSummary | null = documents.data
-    ? summarizeDocuments(documents.data.documents, new Date())
-    : null;
+  const storedDocuments = documents.data?.documents;
+  // Once per list and local day, not at every drawing.
+  const summary: DocumentSummary | null = useMemo(
+    () => (storedDocuments ? summarizeDocuments(storedDocuments, now) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [storedDocuments, dayKey],
+  );
   const missingProfile = profileView === null && !profileSync.isPending;
   const lastConnection = later(profileView?.lastSyncedAt, documents.data?.lastSyncedAt);
 
@@ -129,7 +136,9 @@ export function WelcomeScreen() {
               message={
                 offline
                   ? "Your information isn't on this phone yet. It will download when you're back online."
-                  : "Your information isn't on this phone yet. Pull down to try again."
+                  : REFRESH_BY_BUTTON
+                    ? "Your information isn't on this phone yet. Press Refresh to try again."
+                    : "Your information isn't on this phone yet. Pull down to try again."
               }
             />
           ) : null}
@@ -145,7 +154,7 @@ export function WelcomeScreen() {
             dot={summary !== null && summary.total > 0}
             onPress={() => router.push('/documents')}
           >
-            <Text style={[styles.line, themed.secondary]} numberOfLines={1}>
+            <Text style={[styles.line, themed.secondary]}>
               {summary
                 ? `${summary.total} documents · ${summary.availableOffline} available offline`
                 : 'Not downloaded yet'}
@@ -164,7 +173,7 @@ export function WelcomeScreen() {
             <View style={styles.strip}>
               <Icon name="history" size={16} color={colors.textMuted} />
               <Text style={[styles.stripText, themed.muted]}>
-                Data from the last successful connection {formatAge(lastConnection, new Date())}.
+                Data from the last successful connection {formatAge(lastConnection, now)}.
               </Text>
             </View>
           ) : null}

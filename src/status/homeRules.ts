@@ -1,6 +1,6 @@
 // The home screen's small rules: when the status card says how old its data is, the
 // document counts of the documents card, and the greeting. Pure: no storage, no screen.
-import { validityOf, type StoredDocument } from '@/documents/model';
+import { localDayOf, validityOnDay, type StoredDocument } from '@/documents/model';
 
 const STALE_AFTER_MS = 86_400_000;
 
@@ -31,9 +31,10 @@ export function summarizeDocuments(
     expired: 0,
     expiring: 0,
   };
+  const today = localDayOf(now);
   for (const { meta, localUri } of documents) {
     if (localUri) summary.availableOffline += 1;
-    const { status } = validityOf(meta.expiryDate, now);
+    const { status } = validityOnDay(meta.expiryDate, today);
     if (status === 'expired') summary.expired += 1;
     else if (status === 'expiring') summary.expiring += 1;
   }

@@ -48,7 +48,7 @@ describe('opening and migrating', () => {
     const { getDatabase, isNewDatabase } = launch();
     await getDatabase();
     expect(inspect(root)).toEqual({
-      version: 4,
+      version: MIGRATIONS.length,
       tables: ['crew_status', 'documents', 'profile', 'settings', 'sync_state'],
     });
     expect(await isNewDatabase()).toBe(true);
@@ -64,7 +64,7 @@ describe('opening and migrating', () => {
     );
     const { getDatabase, isNewDatabase } = launch();
     const db = await getDatabase();
-    expect(inspect(root).version).toBe(4);
+    expect(inspect(root).version).toBe(MIGRATIONS.length);
     expect(await isNewDatabase()).toBe(false);
     expect(await db.all('SELECT id FROM documents')).toEqual([{ id: 'kept' }]);
   });
@@ -97,7 +97,7 @@ describe('opening and migrating', () => {
     repair.close();
 
     await getDatabase();
-    expect(inspect(root).version).toBe(4);
+    expect(inspect(root).version).toBe(MIGRATIONS.length);
     // Created on this launch, although the first opening already committed two migrations.
     expect(await isNewDatabase()).toBe(true);
   });

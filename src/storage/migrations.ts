@@ -41,4 +41,8 @@ export const MIGRATIONS: readonly string[] = [
      etag TEXT,
      fetched_at TEXT NOT NULL
    );`,
+  // 5: the record version each stored document was validated against, and the list's
+  // order as an index, which the list is read in pages by.
+  `ALTER TABLE documents ADD COLUMN record_version INTEGER;
+   CREATE INDEX documents_by_position ON documents (position);`,
 ];

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { MIGRATIONS } from '@/storage/migrations';
 import { databaseFile, freshDeviceRoot } from '@/testing/device';
 
 type Modules = {
@@ -40,7 +41,7 @@ describe('reinstall clean-up', () => {
     const root = freshDeviceRoot();
     fs.mkdirSync(path.dirname(databaseFile(root)), { recursive: true });
     const db = new BetterSqlite3(databaseFile(root));
-    db.pragma('user_version = 4');
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
     db.close();
     const { store, platform } = launch(LEFT_BY_EARLIER_INSTALL);
     await store.clearSecretsAfterReinstall();

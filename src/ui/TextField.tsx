@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
 const useStyles = createStyles((colors) => ({
   label: { ...typography.labelMd, color: colors.textPrimary },
   hint: { ...typography.labelSm, fontSize: 10, color: colors.textSecondary },
-  row: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
+  row: { backgroundColor: colors.surface, borderColor: colors.controlBorder },
   rowFocused: { borderColor: colors.primary },
   rowError: { borderColor: colors.danger },
   // The row's border shows focus; the browser's own focus ring would double it.

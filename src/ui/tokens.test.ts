@@ -10,8 +10,8 @@ function isColour(value: string): boolean {
 }
 
 describe('colour sets', () => {
-  it('hold the same 53 tokens in the same order', () => {
-    expect(Object.keys(lightColors)).toHaveLength(53);
+  it('hold the same 55 tokens in the same order', () => {
+    expect(Object.keys(lightColors)).toHaveLength(55);
     expect(Object.keys(darkColors)).toEqual(Object.keys(lightColors));
   });
 

@@ -71,6 +71,11 @@ export type ColorSet = Readonly<{
   surfaceSubtle: string;
   border: string;
   borderStrong: string;
+  /**
+   * The edge of a control (check box ring, switch track when off, field, unchosen chip):
+   * 3:1 against the surfaces it sits on, where a decorative border needs no contrast.
+   */
+  controlBorder: string;
   textPrimary: string;
   textSecondary: string;
   textTertiary: string;
@@ -98,6 +103,8 @@ export type ColorSet = Readonly<{
   primaryBadge: string;
   onPrimaryBadge: string;
   switchThumb: string;
+  /** The knob of a switch that is on, 3:1 against the accent track. */
+  switchThumbOn: string;
   scrim: string;
   heroBackground: string;
   heroBackgroundDeep: string;
@@ -131,6 +138,7 @@ export const lightColors: ColorSet = Object.freeze({
   surfaceSubtle: '#E2E8F0',
   border: '#E2E8F0',
   borderStrong: '#CBD5E1',
+  controlBorder: '#6B7A90',
   textPrimary: '#0F172A',
   textSecondary: '#475569',
   textTertiary: '#94A3B8',
@@ -156,6 +164,7 @@ export const lightColors: ColorSet = Object.freeze({
   primaryBadge: '#475569',
   onPrimaryBadge: '#FFFFFF',
   switchThumb: '#FFFFFF',
+  switchThumbOn: '#FFFFFF',
   scrim: 'rgba(15, 23, 42, 0.4)',
   heroBackground: '#FFFFFF',
   heroBackgroundDeep: '#FFFFFF',
@@ -187,6 +196,7 @@ export const darkColors: ColorSet = Object.freeze({
   surfaceSubtle: '#2D3541',
   border: '#2D3541',
   borderStrong: '#3C4947',
+  controlBorder: '#717E7B',
   textPrimary: '#DBE3F3',
   textSecondary: '#BBCAC6',
   textTertiary: '#859490',
@@ -212,6 +222,7 @@ export const darkColors: ColorSet = Object.freeze({
   primaryBadge: '#003731',
   onPrimaryBadge: '#4FDBC8',
   switchThumb: '#DBE3F3',
+  switchThumbOn: '#003731',
   scrim: 'rgba(0, 0, 0, 0.6)',
   heroBackground: '#0A2540',
   heroBackgroundDeep: '#000F22',

@@ -1,0 +1,16 @@
+// Hermes benchmark: a phone's notification centre in memory, reminders allowed.
+import type { LocalReminder, NotificationsPort } from '@/platform/ports';
+
+import { native } from '../loop';
+
+const pending = new Map<string, LocalReminder>();
+
+export const notifications: NotificationsPort = {
+  supported: true,
+  permission: () => native(() => 'granted' as const),
+  requestPermission: () => native(() => 'granted' as const),
+  scheduled: (prefix) =>
+    native(() => [...pending.values()].filter((item) => item.identifier.startsWith(prefix))),
+  schedule: (reminder) => native(() => void pending.set(reminder.identifier, reminder)),
+  cancel: (identifier) => native(() => void pending.delete(identifier)),
+};

@@ -1,0 +1,115 @@
+// What the documents screen draws again, with 2,000 documents stored, on one progress tick
+// of a download and on one keystroke in the search. The counts are written where
+// DOCUMENTS_PROFILE_OUT points, for the benchmark to print.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { resetConnectivityForTests } from '@/core/connectivity';
+import { getDatabase } from '@/storage/database';
+import { recordSyncSuccess } from '@/storage/syncState';
+import { testQueryClient } from '@/testing/queryClient';
+import { storedDocument } from '@/testing/storedDocument';
+
+import * as cardRules from './cardRules';
+import { DocumentsScreen } from './DocumentsScreen';
+import type { DownloadState } from './downloads';
+import { saveDocumentList } from './store';
+
+jest.mock('./sync', () => ({
+  ...jest.requireActual('./sync'),
+  syncDocuments: jest.fn(async () => undefined),
+}));
+jest.mock('./autoDownload', () => ({ autoDownloadDocuments: jest.fn(async () => undefined) }));
+jest.mock('./downloads', () => {
+  const actual = jest.requireActual('./downloads');
+  let states = new Map();
+  const listeners = new Set<() => void>();
+  return {
+    ...actual,
+    getDownloadStates: () => states,
+    subscribeDownloads: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reportDownloadStates: (next: Map<string, unknown>) => {
+      states = next;
+      for (const listener of listeners) listener();
+    },
+  };
+});
+
+const LIST_SIZE = 2000;
+
+const report = (states: [string, DownloadState][]) =>
+  act(() => {
+    (
+      jest.requireMock('./downloads') as {
+        reportDownloadStates: (m: Map<string, DownloadState>) => void;
+      }
+    ).reportDownloadStates(new Map(states));
+  });
+
+describe('the documents screen with 2,000 documents', () => {
+  it('draws one card again on a progress tick, and only the matching cards on a keystroke', async () => {
+    resetConnectivityForTests();
+    await (await getDatabase()).exec('DELETE FROM documents; DELETE FROM sync_state;');
+    const list = Array.from({ length: LIST_SIZE }, (_, index) =>
+      storedDocument({ id: `doc-${index}`, title: `Benchmark document ${index + 1}` }),
+    );
+    await saveDocumentList(
+      list.map((document) => document.meta),
+      '"e1"',
+    );
+    await recordSyncSuccess('documents');
+
+    let screenCommits = 0;
+    const onRender: ProfilerOnRenderCallback = () => {
+      screenCommits += 1;
+    };
+    const client = testQueryClient();
+    renderRouter(
+      {
+        _layout: () => (
+          <QueryClientProvider client={client}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </QueryClientProvider>
+        ),
+        'documents/index': () => (
+          <Profiler id="documents" onRender={onRender}>
+            <DocumentsScreen />
+          </Profiler>
+        ),
+      },
+      { initialUrl: '/documents' },
+    );
+    await screen.findByText('Benchmark document 1');
+    const cards = jest.spyOn(cardRules, 'offlineRowState');
+
+    const measure = async (step: () => Promise<void>) => {
+      cards.mockClear();
+      screenCommits = 0;
+      await step();
+      return { cards: cards.mock.calls.length, commits: screenCommits };
+    };
+
+    const cardsDrawn = (await measure(async () => {})).cards;
+    const tick = await measure(async () => {
+      report([['doc-1', { status: 'downloading', progress: 0.5 }]]);
+      await screen.findByText('Downloading 50%');
+    });
+    const keystroke = await measure(async () => {
+      fireEvent.changeText(screen.getByLabelText(/^Search/), 'document 2000');
+      await screen.findByText('Benchmark document 2000');
+    });
+
+    expect(tick.cards).toBe(1);
+    expect(screen.queryByText('Benchmark document 1')).toBeNull();
+    const out = process.env.DOCUMENTS_PROFILE_OUT;
+    if (out)
+      fs.writeFileSync(out, JSON.stringify({ size: LIST_SIZE, cardsDrawn, tick, keystroke }));
+  }, 120_000);
+});
