@@ -3,7 +3,9 @@
 import type { Page } from 'playwright-core';
 
 import { ANDREI, devSwitch, latestActivationLink, type DemoSeafarer } from './devServer';
+import { expectEqual, expectStays, expectTrue } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
+import { expectDrawn, notePassingTexts } from './passingTexts';
 import { landsOn } from './screen';
 
 /** From a fresh launch to the check-email screen. */
@@ -17,17 +19,33 @@ async function askForLink(page: Page, appUrl: string, who: DemoSeafarer = ANDREI
   await page.getByText('Check your email').waitFor();
 }
 
-/** Records every value the set-up ring takes, from the page's first script on. */
+/**
+ * Records every value the set-up ring takes, from the page's first script on. Every change of
+ * the page is heard, however briefly a value lasts and however busy the machine is.
+ */
 async function recordRing(page: Page): Promise<void> {
   // A plain script text: functions compiled for Node may carry helpers the page lacks.
   await page.addInitScript(`
     window.ringValues = [];
-    setInterval(() => {
-      const ring = document.querySelector('[aria-label="Setup progress"]');
-      const value = ring && ring.getAttribute('aria-valuenow');
+    const note = (value) => {
       const seen = window.ringValues;
       if (value !== null && Number(value) !== seen[seen.length - 1]) seen.push(Number(value));
-    }, 10);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const changed = record.type === 'attributes' && record.target.getAttribute('aria-label') === 'Setup progress';
+        // The value a ring held before each change: the in-between ones of one batch.
+        if (changed) note(record.oldValue);
+      }
+      const ring = document.querySelector('[aria-label="Setup progress"]');
+      if (ring) note(ring.getAttribute('aria-valuenow'));
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['aria-valuenow'],
+    });
   `);
 }
 
@@ -123,7 +141,11 @@ export default [
     });
     await page.goto(link);
     await landsOn(page, '/welcome');
-    checkEqual(activations.length, 0, 'activation requests for a link already used on this phone');
+    await expectStays(
+      () => activations.length,
+      0,
+      'activation requests for a link already used on this phone',
+    );
   }),
 
   journey(
@@ -172,6 +194,7 @@ export default [
     await screenshot('waiting-for-connection');
     // The phone's network drops and returns: the screen carries on by itself.
     await context.setOffline(true);
+    await expectTrue(() => page.evaluate(() => !navigator.onLine), 'the page sees no network');
     await page.waitForTimeout(300);
     await context.setOffline(false);
     await landsOn(page, '/welcome');
@@ -198,11 +221,12 @@ export default [
     again.on('request', (request) => {
       if (request.url().includes('/v1/auth/activate')) activations.push(request.url());
     });
+    await notePassingTexts(again, ['Downloading your information']);
     await again.goto(appUrl);
     await landsOn(again, '/activate');
-    await again.getByText('Downloading your information').waitFor();
     await landsOn(again, '/welcome');
-    checkEqual(activations.length, 0, 'activation requests on the resumed set-up');
+    await expectDrawn(again, 'Downloading your information');
+    await expectEqual(() => activations.length, 0, 'activation requests on the resumed set-up');
     const held = await savedFiles(again, appUrl);
     check(held.initialSync, 'the first set-up is marked complete');
   }),

@@ -1,5 +1,6 @@
 // The web export itself: it loads from our static server, draws the app, and the page is
 // cross-origin isolated (what SQLite's worker in the browser relies on).
+import { expectEqual } from './expectations';
 import { check, checkEqual, journey } from './harness';
 
 export default [
@@ -15,7 +16,7 @@ export default [
         'COEP header',
       );
       await page.getByText('Quillmar Wallet').first().waitFor();
-      checkEqual(await page.title(), 'Quillmar Wallet', 'document title');
+      await expectEqual(() => page.title(), 'Quillmar Wallet', 'document title');
       checkEqual(await page.evaluate(() => crossOriginIsolated), true, 'crossOriginIsolated');
       await screenshot('first-paint');
       check(pageErrors.length === 0, `page errors: ${pageErrors.map((e) => e.message).join('; ')}`);

@@ -3,7 +3,14 @@
 // the expiry reminders' entry is not there at all, and after activation the browser has
 // been asked (once, silently) to keep the app's storage.
 import { checkAccessibilityAtWidths } from './accessibility';
-import { check, checkEqual, journey } from './harness';
+import {
+  expectChecked,
+  expectCount,
+  expectDisabled,
+  expectStays,
+  eventually,
+} from './expectations';
+import { check, journey } from './harness';
 import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
 const PERSISTENCE_ANSWER_KEY = 'quillmar.persistentStorage';
@@ -12,13 +19,10 @@ export default [
   journey('after activation the browser has been asked once to keep the storage', async (ctx) => {
     const { page, pageErrors } = ctx;
     await signInAndActivate(ctx);
-    await page.waitForFunction(
-      (key) => window.localStorage.getItem(key) !== null,
-      PERSISTENCE_ANSWER_KEY,
-    );
-    const answer = await page.evaluate(
-      (key) => window.localStorage.getItem(key),
-      PERSISTENCE_ANSWER_KEY,
+    const answer = await eventually(
+      () => page.evaluate((key) => window.localStorage.getItem(key), PERSISTENCE_ANSWER_KEY),
+      (value) => value !== null,
+      'the recorded answer',
     );
     check(
       answer === 'granted' || answer === 'refused',
@@ -35,22 +39,22 @@ export default [
       await landsOn(page, '/settings');
       const lockSwitch = page.getByRole('switch', { name: 'App lock' });
       await lockSwitch.waitFor();
-      checkEqual(await lockSwitch.isDisabled(), true, 'the app lock switch is disabled');
-      checkEqual(await lockSwitch.isChecked(), false, 'the app lock switch is off');
+      await expectDisabled(lockSwitch, true, 'the app lock switch is disabled');
+      await expectChecked(lockSwitch, false, 'the app lock switch is off');
       await page.getByText('Works in the phone app').waitFor();
-      checkEqual(
-        await page.getByText('Require Face ID or passcode to open').count(),
+      await expectCount(
+        page.getByText('Require Face ID or passcode to open'),
         0,
         'the phone subtitle in the browser',
       );
-      checkEqual(
-        await page.getByRole('switch', { name: 'Expiry reminders' }).count(),
+      await expectCount(
+        page.getByRole('switch', { name: 'Expiry reminders' }),
         0,
         'an expiry reminders switch in the browser',
       );
       // A press on the disabled switch changes nothing.
       await lockSwitch.click({ force: true });
-      checkEqual(await lockSwitch.isChecked(), false, 'the app lock switch after a press');
+      await expectStays(() => lockSwitch.isChecked(), false, 'the app lock switch after a press');
       await screenshot(dark ? 'settings-dark' : 'settings-light');
       await checkAccessibilityAtWidths(page, `settings (${dark ? 'dark' : 'light'})`);
     }

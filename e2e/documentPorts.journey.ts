@@ -8,6 +8,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { ApiClient, signIn } from '../devserver/testing';
 import { devSwitch } from './devServer';
+import { eventually, expectUrl } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
 import { buildPortsPage, type PortsPage } from './webPorts/build';
 
@@ -314,12 +315,17 @@ export default [
         ),
       ]);
       checkEqual(viewed, 'done', 'what view resolved with');
-      check(tab.url().startsWith('blob:'), `the new tab shows a blob URL (${tab.url()})`);
+      // The new tab may still be on about:blank when it is announced.
+      await expectUrl(tab, (url) => url.startsWith('blob:'), 'the new tab shows a blob URL');
       // The tab bears the document's title; the file fills it from a blob URL of its own.
       await tab.waitForFunction(() => document.title === 'Passport');
       checkEqual(await tab.evaluate(() => window.opener), null, 'the opener of the new tab');
-      const shown = (await tab.locator('iframe').getAttribute('src')) ?? '';
-      check(shown.startsWith('blob:'), `the tab frames the file's blob URL (${shown})`);
+      const shown =
+        (await eventually(
+          () => tab.locator('iframe').getAttribute('src', { timeout: 1000 }),
+          (src) => src?.startsWith('blob:') === true,
+          "the tab frames the file's blob URL",
+        )) ?? '';
       const blob = await page.evaluate((url) => window.ports.fetchBlob(url), shown);
       checkEqual(blob.type, 'application/pdf', 'media type of the shown file');
       checkEqual(Buffer.from(blob.bytes).toString('utf8'), content, 'content of the shown file');

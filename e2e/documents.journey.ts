@@ -5,10 +5,19 @@
 import fs from 'node:fs';
 
 import { unzipSync } from 'fflate';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { checkAccessibility, checkAccessibilityAtWidths } from './accessibility';
 import { devSwitch } from './devServer';
+import {
+  eventually,
+  expectAttribute,
+  expectEqual,
+  expectStays,
+  expectTrue,
+  expectUrl,
+  WAIT_MS,
+} from './expectations';
 import { check, checkEqual, journey } from './harness';
 import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
@@ -39,20 +48,20 @@ const summary = (page: Page, title: string) =>
 const checkbox = (page: Page, title: string) =>
   page.getByRole('checkbox', { name: title, exact: false }).filter({ hasText: title }).first();
 
-/** The text of the browser's alert the action brings up (accepted), or null if none comes. */
-async function alertOf(page: Page, action: () => Promise<void>): Promise<string | null> {
-  let text: string | null = null;
-  const onDialog = (dialog: { message(): string; accept(): Promise<void> }) => {
-    text = dialog.message();
-    void dialog.accept();
-  };
-  page.on('dialog', onDialog);
-  try {
-    await action();
-    await page.waitForTimeout(1500);
-  } finally {
-    page.off('dialog', onDialog);
-  }
+/** The opacity an element is drawn with: its own times its ancestors'. */
+const effectiveOpacity = (locator: Locator) =>
+  locator.evaluate((element) => {
+    let opacity = 1;
+    for (let at: Element | null = element; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
+
+/** The text of the browser's alert that the action brings up (accepted). */
+async function alertOf(page: Page, action: () => Promise<void>): Promise<string> {
+  const [dialog] = await Promise.all([page.waitForEvent('dialog', { timeout: WAIT_MS }), action()]);
+  const text = dialog.message();
+  await dialog.accept();
   return text;
 }
 
@@ -66,10 +75,10 @@ async function opensInNewTab(
   title: string,
   what = title,
 ) {
-  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 15_000 }), action()]);
-  const url = tab.url();
-  check(url.startsWith('blob:'), `${what} opens a blob URL in a new tab (${url})`);
-  await tab.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 });
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: WAIT_MS }), action()]);
+  // The new tab may still be on about:blank when it is announced.
+  await expectUrl(tab, (url) => url.startsWith('blob:'), `${what} opens a blob URL in a new tab`);
+  await tab.waitForFunction((expected) => document.title === expected, title, { timeout: WAIT_MS });
   await tab.close();
 }
 
@@ -122,7 +131,10 @@ export default [
     await openDocuments(page, appUrl);
     await page.getByText('11 documents synced from Meridane crewing system.').waitFor();
     await page.getByPlaceholder('Search 11 documents…').waitFor();
-    checkEqual((await page.getByText('Available offline').count()) > 0, true, 'saved files');
+    await expectTrue(
+      async () => (await page.getByText('Available offline').count()) > 0,
+      'saved files',
+    );
     await page.getByText('Expires in 40 days', { exact: true }).waitFor();
     await page.getByText('EXPIRED', { exact: true }).waitFor();
     await page.getByText('File damaged at the office').waitFor();
@@ -140,8 +152,9 @@ export default [
     await page.getByText('No documents match your search.').waitFor();
     await page.getByRole('button', { name: 'Clear search' }).click();
     await page.getByRole('tab', { name: 'Vaccines, 2' }).click();
-    checkEqual(
-      await page.getByRole('tab', { name: 'Vaccines, 2' }).getAttribute('aria-selected'),
+    await expectAttribute(
+      page.getByRole('tab', { name: 'Vaccines, 2' }),
+      'aria-selected',
       'true',
       'the chosen chip is selected',
     );
@@ -170,7 +183,11 @@ export default [
         await page.getByRole('button', { name: 'More actions for Passport' }).click();
         await page.getByRole('menuitem', { name: 'Open document' }).waitFor();
         // After the fade, so that colours are measured as they end.
-        await page.waitForTimeout(500);
+        await eventually(
+          () => effectiveOpacity(page.getByRole('menu')),
+          (opacity) => opacity > 0.999,
+          'the menu faded in',
+        );
         await checkAccessibility(page, `documents menu (${theme})`);
         await screenshot(`menu-${theme}`);
         await page.keyboard.press('Escape');
@@ -230,19 +247,21 @@ export default [
       void dialog.accept();
     });
     await page.getByRole('button', { name: 'Share via email (2)' }).click();
-    await page.waitForTimeout(3000);
+    const sharedWithSheet = () =>
+      page.evaluate(() => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet);
+    // The sheet or an alert, whichever the share ends with.
+    await eventually(
+      async () => alerts.length + (await sharedWithSheet()).length,
+      (count) => count > 0,
+      'the share ended',
+    );
     check(alerts.length === 0, `alerts: ${alerts.join(' | ')}`);
-    await page.waitForFunction(
-      () => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet.length > 0,
-    );
-    const shared = await page.evaluate(
-      () => (window as unknown as { sharedWithSheet: unknown[] }).sharedWithSheet,
-    );
-    checkEqual(
-      shared,
+    await expectEqual(
+      sharedWithSheet,
       [{ title: '2 documents', files: ['Passport.pdf', "Seaman's Book.pdf"] }],
       'what the share sheet received',
     );
+    await expectStays(() => alerts.length, 0, 'alerts after the share');
     // Still in selection mode after a share.
     await page.getByText('2 selected').waitFor();
   }),
@@ -284,7 +303,7 @@ export default [
         ['Passport.pdf', "Seaman's Book.pdf"],
         'the files in the archive',
       );
-      checkEqual(alerts, [], 'alerts');
+      await expectStays(() => alerts, [], 'alerts');
     },
   ),
 
@@ -296,7 +315,7 @@ export default [
     await signInAndActivate(ctx);
     await openDocuments(page, appUrl);
     const text = await alertOf(page, () => summary(page, 'Passport').click());
-    check(text?.startsWith('Pop-up blocked'), `the alert reads ${JSON.stringify(text)}`);
+    check(text.startsWith('Pop-up blocked'), `the alert reads ${JSON.stringify(text)}`);
   }),
 
   journey('a corrupt file shows its failure on the card and can be retried', async (ctx) => {
@@ -340,7 +359,8 @@ export default [
     const started = Date.now();
     await openDocuments(page, appUrl);
     const drawn = Date.now() - started;
-    check(drawn < 10_000, `the list drew in ${drawn} ms without the server`);
+    // Before any request could have timed out (15 s); the margin is for a loaded machine.
+    check(drawn < 14_000, `the list drew in ${drawn} ms without the server`);
     await page.getByText('9 documents', { exact: false }).count();
     await screenshot('offline');
     for (const title of WITH_FILE) {
@@ -349,10 +369,9 @@ export default [
     }
     await page.getByLabel('Search documents').fill('');
     // No alert came, and the failed sync left no notice over the list.
-    checkEqual(
-      await page
-        .getByText("Your documents couldn't be updated right now.", { exact: false })
-        .count(),
+    await expectStays(
+      () =>
+        page.getByText("Your documents couldn't be updated right now.", { exact: false }).count(),
       0,
       'notices over the list',
     );

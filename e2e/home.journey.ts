@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibilityAtWidths } from './accessibility';
 import { ANDREI, devSwitch } from './devServer';
-import { check, checkEqual, journey } from './harness';
+import { expectCount, expectEqual, expectStays } from './expectations';
+import { check, journey } from './harness';
 import { reopenWithTheme, signInAndActivate } from './signedIn';
 import { DARK_BACKGROUND, screenBackground } from './screen';
 
@@ -31,8 +32,8 @@ export default [
     await page.getByText('Chief Officer · Deck').waitFor();
     await page.getByText('NEXT ASSIGNMENT').waitFor();
     await page.getByText('MV Baltic Crane').waitFor();
-    checkEqual(await page.getByRole('main').count(), 1, 'main landmarks');
-    checkEqual(await page.locator('h1').count(), 1, 'level-1 headings');
+    await expectCount(page.getByRole('main'), 1, 'main landmarks');
+    await expectCount(page.locator('h1'), 1, 'level-1 headings');
     await screenshot('on-board-light');
     await checkAccessibilityAtWidths(page, 'home, light');
 
@@ -49,7 +50,7 @@ export default [
     await devSwitch(devServerUrl, 'status', { preset: 'on_board' });
     await reopenWithTheme(page, appUrl, true, '/welcome');
     await homeIsDrawn(page);
-    checkEqual(await screenBackground(page), DARK_BACKGROUND, 'home background, dark theme');
+    await expectEqual(() => screenBackground(page), DARK_BACKGROUND, 'home background, dark theme');
     await page.waitForTimeout(500);
     await screenshot('on-board-dark');
     await checkAccessibilityAtWidths(page, 'home, dark');
@@ -88,8 +89,9 @@ export default [
     const opened = Date.now();
     await homeIsDrawn(page);
     const drawnAfter = Date.now() - opened;
-    check(drawnAfter < 10_000, `home took ${drawnAfter} ms while the server was silent`);
-    checkEqual(await spinners(page), 0, 'spinners while the syncs wait');
+    // Drawn before any request could have timed out (15 s), let alone been answered (20 s).
+    check(drawnAfter < 14_000, `home took ${drawnAfter} ms while the server was silent`);
+    await expectStays(() => spinners(page), 0, 'spinners while the syncs wait');
     await screenshot('waiting-for-server');
 
     await devSwitch(devServerUrl, 'latency', { ms: 0 });
@@ -99,7 +101,7 @@ export default [
     await page.getByText("You're offline but you can keep using Quillmar Wallet.").waitFor();
     await page.getByText('OFFLINE', { exact: true }).waitFor();
     await page.getByText(/^Data from the last successful connection .+\.$/).waitFor();
-    checkEqual(await spinners(page), 0, 'spinners while offline');
+    await expectStays(() => spinners(page), 0, 'spinners while offline');
     await screenshot('offline');
     await checkAccessibilityAtWidths(page, 'home, offline');
 

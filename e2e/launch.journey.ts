@@ -1,6 +1,8 @@
 // The launch: the splash, where it leads, and which routes follow the dark-theme setting.
 
+import { eventually, expectEqual, expectStays } from './expectations';
 import { check, checkEqual, journey } from './harness';
+import { expectDrawn, notePassingTexts, passingTexts } from './passingTexts';
 import { devSwitch } from './devServer';
 import { preparePhone } from './phoneState';
 import { LIGHT_BACKGROUND, landsOn, screenBackground } from './screen';
@@ -8,18 +10,18 @@ import { LIGHT_BACKGROUND, landsOn, screenBackground } from './screen';
 export default [
   journey('a fresh phone shows the splash for at least 1.5 s and lands on sign-in', async (ctx) => {
     const { page, appUrl, screenshot } = ctx;
+    await notePassingTexts(page, ['Starting securely…', 'Ready']);
     const opened = Date.now();
     await page.goto(appUrl);
-    await page.getByText('Starting securely…').waitFor();
+    await expectDrawn(page, 'Starting securely…');
     await page.getByText('Quillmar Wallet').first().waitFor();
     await page.getByText(/^v\d+\.\d+\.\d+$/).waitFor();
     await screenshot('starting');
-    await page.getByText('Ready', { exact: true }).waitFor();
-    await screenshot('ready');
     await landsOn(page, '/sign-in');
     const shown = Date.now() - opened;
     check(shown >= 1500, `the splash left after ${shown} ms`);
-    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
+    checkEqual(await passingTexts(page), ['Starting securely…', 'Ready'], 'the splash, in order');
+    await expectEqual(() => screenBackground(page), LIGHT_BACKGROUND, 'sign-in background');
   }),
 
   journey(
@@ -29,8 +31,13 @@ export default [
       await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token', darkTheme: true });
       await page.goto(appUrl);
       await landsOn(page, '/activate');
-      checkEqual(
-        await screenBackground(page),
+      await expectEqual(
+        () => screenBackground(page),
+        LIGHT_BACKGROUND,
+        'activation background under the dark theme',
+      );
+      await expectStays(
+        () => screenBackground(page),
         LIGHT_BACKGROUND,
         'activation background under the dark theme',
       );
@@ -51,24 +58,24 @@ export default [
       await devSwitch(devServerUrl, 'latency', { ms: 20_000, path: '/v1/auth/token' });
       await page.goto(appUrl);
       await page.getByText('Starting securely…').waitFor();
-      checkEqual(
-        await screenBackground(page),
+      await expectEqual(
+        () => screenBackground(page),
         LIGHT_BACKGROUND,
         'splash background under the dark theme',
       );
       await landsOn(page, '/welcome');
-      await page.waitForTimeout(300);
-      const home = await screenBackground(page);
-      check(
-        home !== LIGHT_BACKGROUND && home !== 'none',
-        `home background under the dark theme: ${home}`,
+      await eventually(
+        () => screenBackground(page),
+        (home) => home !== LIGHT_BACKGROUND && home !== 'none',
+        'home background under the dark theme',
       );
       await screenshot('home-dark');
-      await devSwitch(devServerUrl, 'latency', { ms: 0 });
 
-      // A signed-in phone is not shown the sign-in form: it goes where it belongs.
+      // A signed-in phone is not shown the sign-in form: it goes where it belongs. The answer
+      // that ends the made-up session is still held back, or home could be left before seen.
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/welcome');
+      await devSwitch(devServerUrl, 'latency', { ms: 0 });
 
       // Signed out, with the dark setting still on: sign-in stays light.
       await page.goto(new URL('/__e2e__/', appUrl).href);
@@ -77,9 +84,13 @@ export default [
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/sign-in');
       await page.getByText('Verify Identity').waitFor();
-      await page.waitForTimeout(300);
-      checkEqual(
-        await screenBackground(page),
+      await expectEqual(
+        () => screenBackground(page),
+        LIGHT_BACKGROUND,
+        'sign-in background under the dark theme',
+      );
+      await expectStays(
+        () => screenBackground(page),
         LIGHT_BACKGROUND,
         'sign-in background under the dark theme',
       );
@@ -91,7 +102,7 @@ export default [
     await preparePhone(page, appUrl, { unreadableSettings: true });
     await page.goto(appUrl);
     await page.getByText('Starting securely…').waitFor({ timeout: 20_000 });
-    checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'splash background');
+    await expectEqual(() => screenBackground(page), LIGHT_BACKGROUND, 'splash background');
     await landsOn(page, '/sign-in');
     await screenshot('sign-in');
   }),

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/lib/serviceWorker.mjs';
 import { checkAccessibility } from './accessibility';
+import { expectStays } from './expectations';
 import { check, journey } from './harness';
 import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
@@ -95,9 +96,10 @@ export default [
         await landsOn(page, '/welcome');
         const notice = page.getByRole('status').filter({ hasText: 'New version available' });
         await notice.waitFor({ timeout: 60_000 });
-        check(
-          !(await page.content()).includes(NEWER_BUILD_MARK),
-          'the running version is not swapped under the user',
+        await expectStays(
+          async () => (await page.content()).includes(NEWER_BUILD_MARK),
+          false,
+          'the running version is swapped under the user',
         );
         await screenshot('update-notice');
         await checkAccessibility(page, 'home with the update notice');
@@ -113,9 +115,10 @@ export default [
         // A reload while the newer version waits keeps the running one, and says so again.
         await reopenWithTheme(page, appUrl, true, '/welcome');
         await notice.waitFor({ timeout: 30_000 });
-        check(
-          !(await page.content()).includes(NEWER_BUILD_MARK),
-          'a reload keeps the running version',
+        await expectStays(
+          async () => (await page.content()).includes(NEWER_BUILD_MARK),
+          false,
+          'the newer version taken on a reload',
         );
         await checkAccessibility(page, 'home with the update notice (dark)');
         await screenshot('update-notice-dark');

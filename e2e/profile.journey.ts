@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { checkAccessibilityAtWidths } from './accessibility';
-import { check, checkEqual, journey, type JourneyContext } from './harness';
+import { expectCount, expectStays, expectTrue } from './expectations';
+import { check, journey, type JourneyContext } from './harness';
 import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
 
 const NAME = 'Andrei Mihai Petrescu';
@@ -12,23 +13,32 @@ const MASKED = '•••• •••• 8211';
 
 /** From home through its entry when it has one, else by the address. */
 async function openProfile({ page, appUrl }: JourneyContext): Promise<void> {
-  const entry = page.getByRole('link', { name: /personal information|profile/i });
-  if ((await entry.count()) > 0) await entry.first().click();
+  const entry = page.getByRole('link', { name: /personal information|profile/i }).first();
+  // Home draws its entry as it opens: waited for there, not read once.
+  const onHome = new URL(page.url()).pathname === '/welcome';
+  const drawn =
+    onHome &&
+    (await entry.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ));
+  if (drawn) await entry.click();
   else await page.goto(new URL('profile', appUrl).href);
   await landsOn(page, '/profile');
   await page.getByRole('heading', { name: NAME }).waitFor();
 }
 
-/** Whether the photo is on screen and its picture decoded. */
+/** Whether the photo is on screen and its picture decoded, as it stands now. */
 async function photoShown(page: Page): Promise<boolean> {
   const photo = page.getByRole('img', { name: `Photo of ${NAME}` }).first();
-  await photo.waitFor();
-  return photo.evaluate(async (element) => {
-    const picture = element.querySelector('img');
-    if (!picture) return false;
-    if (!picture.complete) await new Promise((done) => picture.addEventListener('load', done));
-    return picture.naturalWidth > 0;
-  });
+  return photo.evaluate(
+    (element) => {
+      const picture = element.querySelector('img');
+      return picture !== null && picture.complete && picture.naturalWidth > 0;
+    },
+    undefined,
+    { timeout: 1000 },
+  );
 }
 
 async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -45,7 +55,7 @@ export default [
     await signInAndActivate(ctx);
     await openProfile(ctx);
 
-    check(await photoShown(page), 'the photo shows from the copy on the phone');
+    await expectTrue(() => photoShown(page), 'the photo shows from the copy on the phone');
     for (const text of ['Chief Officer', 'IMO Seafarer ID: RO-4471902', 'Full legal name']) {
       await page.getByText(text, { exact: false }).first().waitFor();
     }
@@ -56,7 +66,7 @@ export default [
     await page.route(`${apiBaseUrl}**`, (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.getByRole('heading', { name: NAME }).waitFor();
-    check(await photoShown(page), 'the photo shows offline too');
+    await expectTrue(() => photoShown(page), 'the photo shows offline too');
     await page.getByText("You're offline but you can keep using Quillmar Wallet.").waitFor();
     await screenshot('profile-offline');
     check(pageErrors.length === 0, `page errors: ${pageErrors.map((e) => e.message).join('; ')}`);
@@ -73,14 +83,14 @@ export default [
       const hide = page.getByRole('button', { name: "Hide seaman's book number" });
       await page.getByText(MASKED).waitFor();
       await page.getByText('Hidden, ends in 8211').waitFor({ state: 'attached' });
-      checkEqual(await page.getByText(BOOK_NUMBER).count(), 0, 'number shown while masked');
+      await expectStays(() => page.getByText(BOOK_NUMBER).count(), 0, 'number shown while masked');
 
       await reveal.click();
       await page.getByText(BOOK_NUMBER).first().waitFor();
       await hide.waitFor();
       await hide.click();
       await page.getByText(MASKED).waitFor();
-      checkEqual(await page.getByText(BOOK_NUMBER).count(), 0, 'number shown after hiding');
+      await expectCount(page.getByText(BOOK_NUMBER), 0, 'number shown after hiding');
 
       await reveal.click();
       await page.getByText(BOOK_NUMBER).first().waitFor();

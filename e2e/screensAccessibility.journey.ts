@@ -6,9 +6,13 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility, checkAccessibilityAtWidths } from './accessibility';
 import { askForLink } from './authFlow';
 import { ANDREI, devSwitch, latestActivationLink } from './devServer';
+import { expectEqual } from './expectations';
 import { check, journey } from './harness';
 import { preparePhone } from './phoneState';
+import { DARK_BACKGROUND, screenBackground } from './screen';
 import { landsOn, reopenWithTheme } from './signedIn';
+
+const GREETING = /^Good (morning|afternoon|evening), /;
 
 /** Opens `link` and checks the card whose title shows. */
 async function checkCard(page: Page, link: string, title: string, what: string) {
@@ -122,10 +126,12 @@ export default [
       await devSwitch(devServerUrl, 'force-status', { clearAll: true });
       await page.getByRole('button', { name: /^Continue with/ }).click();
       await landsOn(page, '/welcome');
+      await page.getByRole('heading', { name: GREETING }).waitFor();
       await checkAccessibilityAtWidths(page, 'home, light');
 
       await reopenWithTheme(page, appUrl, true, '/welcome');
-      await page.waitForTimeout(300);
+      await page.getByRole('heading', { name: GREETING }).waitFor();
+      await expectEqual(() => screenBackground(page), DARK_BACKGROUND, 'home, dark');
       await checkAccessibilityAtWidths(page, 'home, dark');
       await screenshot('home-dark');
     },

@@ -3,6 +3,7 @@
 // seafarer's behind, and the end of a session revoked by the office.
 import { checkAccessibilityAtWidths } from './accessibility';
 import { devSwitch } from './devServer';
+import { expectChecked, expectEqual } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
 import { readLeftBehind, type LeftBehind } from './leftBehind';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, screenBackground } from './screen';
@@ -13,8 +14,16 @@ const REVOKED_NOTICE =
 
 /** From home through its entry when it has one, else by the address. */
 async function openSettings({ page, appUrl }: JourneyContext): Promise<void> {
-  const entry = page.getByRole('link', { name: /settings/i });
-  if ((await entry.count()) > 0) await entry.first().click();
+  const entry = page.getByRole('link', { name: /settings/i }).first();
+  // Home draws its entry as it opens: waited for there, not read once.
+  const onHome = new URL(page.url()).pathname === '/welcome';
+  const drawn =
+    onHome &&
+    (await entry.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ));
+  if (drawn) await entry.click();
   else await page.goto(new URL('settings', appUrl).href);
   await landsOn(page, '/settings');
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
@@ -33,30 +42,38 @@ export default [
       const { page, appUrl, screenshot } = ctx;
       await signInAndActivate(ctx);
       await openSettings(ctx);
-      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'settings before the switch');
+      await expectEqual(
+        () => screenBackground(page),
+        LIGHT_BACKGROUND,
+        'settings before the switch',
+      );
 
       const darkTheme = page.getByRole('switch', { name: 'Dark theme' });
       await darkTheme.click();
-      await page.getByRole('switch', { name: 'Dark theme', checked: true }).waitFor();
-      checkEqual(await screenBackground(page), DARK_BACKGROUND, 'settings after the switch');
+      await expectChecked(darkTheme, true, 'dark theme switch after the flip');
+      await expectEqual(() => screenBackground(page), DARK_BACKGROUND, 'settings after the switch');
       await screenshot('settings-dark');
 
       // Screens opened from here, and the one below it, are drawn dark too.
       await page.getByRole('link', { name: 'Privacy notice' }).click();
       await landsOn(page, '/privacy');
-      checkEqual(await screenBackground(page), DARK_BACKGROUND, 'privacy notice');
+      await expectEqual(() => screenBackground(page), DARK_BACKGROUND, 'privacy notice');
       await page.getByRole('button', { name: 'Go back' }).click();
       await landsOn(page, '/settings');
       await page.getByRole('link', { name: 'Terms of service' }).click();
       await landsOn(page, '/terms');
-      checkEqual(await screenBackground(page), DARK_BACKGROUND, 'terms of service');
+      await expectEqual(() => screenBackground(page), DARK_BACKGROUND, 'terms of service');
 
       // The choice is kept: a fresh start draws the signed-in screens dark, sign-in light.
       for (const route of ['/profile', '/documents', '/welcome']) {
         await page.goto(new URL(route, appUrl).href);
         await landsOn(page, route);
         await page.getByRole('heading').first().waitFor();
-        checkEqual(await screenBackground(page), DARK_BACKGROUND, `${route} after a restart`);
+        await expectEqual(
+          () => screenBackground(page),
+          DARK_BACKGROUND,
+          `${route} after a restart`,
+        );
       }
       // Sign-in, light under the same setting, is checked after signing out below: a signed-in
       // phone is never shown the sign-in form.
@@ -94,9 +111,11 @@ export default [
       await page.getByText('Signing out…').waitFor();
       await landsOn(page, '/sign-in', 15_000);
       const took = Date.now() - started;
-      check(took < 7_000, `sign-out took ${took} ms`);
+      // The logout gives up after 5 s; every other request would wait 15 s. The margin is for
+      // a loaded machine, where the wipe and the next screen take a while too.
+      check(took < 12_000, `sign-out took ${took} ms`);
       await page.getByRole('textbox').first().waitFor();
-      checkEqual(await screenBackground(page), LIGHT_BACKGROUND, 'sign-in after sign-out');
+      await expectEqual(() => screenBackground(page), LIGHT_BACKGROUND, 'sign-in after sign-out');
       await screenshot('signed-out');
 
       const left = await readLeftBehind(page, appUrl);

@@ -13,7 +13,8 @@ import {
   placeholderFits,
 } from './authFlow';
 import { ANDREI, devSwitch, latestActivationLink } from './devServer';
-import { check, checkEqual, journey } from './harness';
+import { expectAttribute, expectEqual, expectTrue } from './expectations';
+import { journey } from './harness';
 import { landsOn } from './signedIn';
 
 const SMALLEST_WIDTH = 320;
@@ -54,19 +55,24 @@ export default [
     await emailField(page).click();
     await page.keyboard.type('andrei.petrescu@example');
     await page.keyboard.press('Enter');
-    checkEqual((await focused(page)).label, 'Passport Number', 'focus after Enter in e-mail');
+    await expectEqual(
+      async () => (await focused(page)).label,
+      'Passport Number',
+      'focus after Enter in e-mail',
+    );
 
     // A failed submission puts the focus on the first field with an error, described by it.
     await emailField(page).fill('');
     await page.getByRole('button', { name: 'Send Activation Link' }).click();
     await page.getByText('Enter your email address.').waitFor();
-    checkEqual(
-      await focused(page),
+    await expectEqual(
+      () => focused(page),
       { label: 'Registered Email', invalid: 'true', description: 'Enter your email address.' },
       'focus after submitting an empty form',
     );
-    checkEqual(
-      await passportField(page).getAttribute('aria-invalid'),
+    await expectAttribute(
+      passportField(page),
+      'aria-invalid',
       'true',
       'the passport field is marked invalid too',
     );
@@ -77,8 +83,8 @@ export default [
     await passportField(page).fill('P48-21');
     await passportField(page).press('Enter');
     await page.getByText('Use only the letters and numbers printed on your passport.').waitFor();
-    checkEqual(
-      await focused(page),
+    await expectEqual(
+      () => focused(page),
       {
         label: 'Passport Number',
         invalid: 'true',
@@ -86,8 +92,9 @@ export default [
       },
       'focus after a bad passport number',
     );
-    checkEqual(
-      await emailField(page).getAttribute('aria-invalid'),
+    await expectAttribute(
+      emailField(page),
+      'aria-invalid',
       null,
       'a mended field is no longer invalid',
     );
@@ -107,25 +114,34 @@ export default [
 
     await atSmallestWidth(page, async () => {
       await screenshot('sign-in-320');
-      checkEqual(
-        await labelLines(page, 'Send Activation Link'),
+      await expectEqual(
+        () => labelLines(page, 'Send Activation Link'),
         1,
         'lines of the sign-in button at 320 px',
       );
-      checkEqual(
-        await linesOf(page, 'Need help? Contact your crewing office'),
+      await expectEqual(
+        () => linesOf(page, 'Need help? Contact your crewing office'),
         1,
         'lines of the help line at 320 px',
       );
       // A long request reference breaks inside the notice instead of running out of it.
-      check(
-        await page
-          .getByRole('alert')
-          .evaluate((notice) => notice.scrollWidth <= notice.clientWidth),
+      await expectTrue(
+        () =>
+          page
+            .getByRole('alert')
+            .evaluate((notice) => notice.scrollWidth <= notice.clientWidth, undefined, {
+              timeout: 1000,
+            }),
         'the failure notice keeps its text inside at 320 px',
       );
-      check(await placeholderFits(page, 'Registered Email'), 'e-mail placeholder fits at 320 px');
-      check(await placeholderFits(page, 'Passport Number'), 'passport placeholder fits at 320 px');
+      await expectTrue(
+        () => placeholderFits(page, 'Registered Email'),
+        'e-mail placeholder fits at 320 px',
+      );
+      await expectTrue(
+        () => placeholderFits(page, 'Passport Number'),
+        'passport placeholder fits at 320 px',
+      );
     });
   }),
 
@@ -140,13 +156,13 @@ export default [
       await checkAccessibilityAtWidths(page, 'check-email, waiting');
       await atSmallestWidth(page, async () => {
         await screenshot('check-email-320');
-        checkEqual(
-          await labelLines(page, /^Resend link in/),
+        await expectEqual(
+          () => labelLines(page, /^Resend link in/),
           1,
           'lines of the resend countdown at 320 px',
         );
-        checkEqual(
-          await labelLines(page, 'Use a different email address'),
+        await expectEqual(
+          () => labelLines(page, 'Use a different email address'),
           1,
           'lines of the different-address link at 320 px',
         );
@@ -157,8 +173,8 @@ export default [
       await resend.waitFor();
       await checkAccessibilityAtWidths(page, 'check-email, ready to resend');
       await atSmallestWidth(page, async () => {
-        checkEqual(
-          await labelLines(page, 'Resend verification link'),
+        await expectEqual(
+          () => labelLines(page, 'Resend verification link'),
           1,
           'lines of the resend button at 320 px',
         );
@@ -201,8 +217,8 @@ export default [
       await context.setOffline(false);
 
       // The link of the last accepted request still completes on this phone.
-      checkEqual(
-        await latestActivationLink(devServerUrl, ANDREI.email),
+      await expectEqual(
+        () => latestActivationLink(devServerUrl, ANDREI.email),
         newest,
         'no e-mail for the failed resends',
       );

@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { checkAccessibilityAtWidths } from './accessibility';
 import { askForLink } from './authFlow';
 import { ANDREI, devSwitch, latestActivationLink } from './devServer';
-import { check, checkEqual, journey, type JourneyContext } from './harness';
+import { eventually, expectEqual, expectStays } from './expectations';
+import { check, journey, type JourneyContext } from './harness';
 import { landsOn, signInAndActivate } from './signedIn';
 
 /** Notes, across the page loads of this tab, whether the sign-in form is ever drawn while watched. */
@@ -35,9 +36,22 @@ async function backThroughHistory(
   let loads = '';
   for (let step = 0; step < 4; step += 1) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(1500);
-    const url = new URL(page.url());
+    // Where back settles: out of the app, or home once a page loaded again has sent him there.
+    const url = await eventually(
+      async () => {
+        const at = new URL(page.url());
+        // A page of the app that has run its first script, so the watcher is at work.
+        if (at.origin === origin) await page.evaluate(() => document.readyState);
+        return at;
+      },
+      (at) => at.origin !== origin || at.pathname === '/welcome',
+      'where back leads a signed-in seafarer',
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}; expected /welcome`);
+    });
     if (url.origin !== origin) break;
+    // The watcher keeps looking for a while after home is reached.
+    await page.waitForTimeout(1500);
     stops.push(url.pathname);
     const [seen, loaded] = await page.evaluate(() => [
       sessionStorage.getItem('sawSignIn'),
@@ -45,7 +59,11 @@ async function backThroughHistory(
     ]);
     loads = loaded ?? '';
     check(seen === null, `the sign-in form was drawn for a signed-in seafarer at ${seen}`);
-    checkEqual(url.pathname, '/welcome', 'where back leads a signed-in seafarer');
+    await expectEqual(
+      () => new URL(page.url()).pathname,
+      '/welcome',
+      'where back leads a signed-in seafarer',
+    );
   }
   return { stops, loads };
 }
@@ -106,8 +124,8 @@ export default [
       // Typed by hand: the sign-in route of a signed-in phone goes home.
       await page.goto(new URL('/sign-in', appUrl).href);
       await landsOn(page, '/welcome');
-      checkEqual(
-        await page.evaluate(() => sessionStorage.getItem('sawSignIn')),
+      await expectStays(
+        () => page.evaluate(() => sessionStorage.getItem('sawSignIn')),
         null,
         'sign-in form drawn for /sign-in',
       );

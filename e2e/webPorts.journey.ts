@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { expectEqual } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
 import { buildPortsPage, type PortsPage } from './webPorts/build';
 
@@ -344,14 +345,21 @@ export default [
     });
     checkEqual(still, [{ n: 1 }, { n: 2 }], 'the first tab after the second was refused');
 
-    // Once the first tab is gone, a new one takes over with the data intact.
+    // Once the first tab is gone, a new one takes over with the data intact. The browser lets
+    // go of the closed tab's lock in its own time: each try is a fresh load of the page.
     await page.close();
-    await readyAgain(second);
-    const takeover = await second.evaluate(async () => {
-      const claim = await window.ports.claimSingleTab();
+    await expectEqual(
+      async () => {
+        await readyAgain(second);
+        return second.evaluate(() => window.ports.claimSingleTab());
+      },
+      'owner',
+      'the claim of the tab left over',
+    );
+    const rows = await second.evaluate(async () => {
       const db = await window.ports.database.open('tabs-check.db');
-      return { claim, rows: await db.all('SELECT n FROM visits ORDER BY n') };
+      return db.all('SELECT n FROM visits ORDER BY n');
     });
-    checkEqual(takeover, { claim: 'owner', rows: [{ n: 1 }, { n: 2 }] }, 'the tab left over');
+    checkEqual(rows, [{ n: 1 }, { n: 2 }], 'the rows the tab left over reads');
   }),
 ];

@@ -6,6 +6,7 @@
 //   npm run test:e2e [-- --grep <text>] [-- --rebuild] [-- e2e/some.journey.ts]
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (Debian: apt-get install -y chromium).
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,8 +26,10 @@ const E2E_DIR = path.join(REPO, 'e2e');
 const SCREENSHOTS = path.join(E2E_DIR, 'screenshots');
 const WEB_EXPORT = path.join(REPO, '.tmp', 'e2e-web');
 const SERVER_LOG = path.join(REPO, '.tmp', 'e2e-servers.log');
-// A steady API port lets a later run reuse the export (the URL is built into it).
-const PREFERRED_API_PORT = 4311;
+// A steady API port lets a later run reuse the export (the URL is built into it). Each
+// checkout has its own, so that runs of two checkouts on one machine keep apart.
+const PREFERRED_API_PORT =
+  4311 + (createHash('sha256').update(REPO).digest().readUInt16BE(0) % 1000);
 const JOURNEY_TIMEOUT_MS = 180_000;
 
 function parseArguments(argv) {
@@ -157,8 +160,29 @@ async function main() {
     fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
 
-    const apiPort = (await isPortFree(PREFERRED_API_PORT)) ? PREFERRED_API_PORT : await freePort();
-    const apiBaseUrl = `http://127.0.0.1:${apiPort}/Quillmar/Wallet/public/`;
+    // Both servers start before the export is built, so that the API port is held by our own
+    // server from the start: another checkout's run on the same machine may want it too.
+    // The app's server serves the export's folder once it is there, the seed page's aliases
+    // once they are known.
+    const aliases = {};
+    let app = await startStaticServer({ root: WEB_EXPORT, aliases });
+    let appRoot = WEB_EXPORT;
+    cleanups.push(() => app?.close() ?? Promise.resolve());
+    const appOrigin = app.url.replace(/\/$/, '');
+    const appPort = app.port;
+    let apiPort = PREFERRED_API_PORT;
+    let devServer = null;
+    const launchApi = () =>
+      startDevServerProcess({ port: apiPort, appOrigin, output: log() }).then((started) => {
+        devServer = started;
+      });
+    if (await isPortFree(apiPort)) await launchApi().catch(() => undefined);
+    if (!devServer) {
+      apiPort = await freePort();
+      await launchApi();
+    }
+    cleanups.push(() => devServer?.stop() ?? Promise.resolve());
+    const { apiBaseUrl } = devServer;
     const started = Date.now();
     const built = await ensureWebExport({
       outDir: WEB_EXPORT,
@@ -179,18 +203,7 @@ async function main() {
     );
     const buildPortsPage = portsBuilder.buildPortsPage ?? portsBuilder.default?.buildPortsPage;
     const seedPage = await buildPortsPage(path.join(WEB_EXPORT, '__e2e__'), '/__e2e__/');
-    let app = await startStaticServer({ root: WEB_EXPORT, aliases: seedPage.aliases });
-    let appRoot = WEB_EXPORT;
-    cleanups.push(() => app?.close() ?? Promise.resolve());
-    const appOrigin = app.url.replace(/\/$/, '');
-    const appPort = app.port;
-    const launchApi = () =>
-      startDevServerProcess({ port: apiPort, appOrigin, output: log() }).then((started) => {
-        devServer = started;
-      });
-    let devServer = null;
-    await launchApi();
-    cleanups.push(() => devServer?.stop() ?? Promise.resolve());
+    Object.assign(aliases, seedPage.aliases);
     // Both servers on their own ports again, for a journey that tries the app without them
     // (the API's memory is then empty: every journey signs in afresh anyway).
     const servers = {
@@ -200,7 +213,7 @@ async function main() {
       },
       async startApp(root = WEB_EXPORT) {
         await servers.stopApp();
-        app = await startStaticServer({ root, port: appPort, aliases: seedPage.aliases });
+        app = await startStaticServer({ root, port: appPort, aliases });
         appRoot = root;
       },
       async stopApi() {

@@ -11,7 +11,9 @@ export const API_PATH = '/Quillmar/Wallet/public/';
 /**
  * Starts the server on `port` and waits until "/dev/seafarers" answers. `output` is 'inherit'
  * (its console shown, e.g. the outbox links) or a writable stream; `args` go to the server
- * (`--state FILE`, `--fresh`).
+ * (`--state FILE`, `--fresh`). With a stream, the child must first say that it listens, so
+ * that another server already on the port (another checkout's run on a shared machine) is
+ * never taken for ours.
  */
 export async function startDevServerProcess({
   port,
@@ -42,6 +44,19 @@ export async function startDevServerProcess({
     }),
   );
   const url = `http://${LOOPBACK}:${port}`;
+  const listening =
+    output === 'inherit'
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          let said = '';
+          const hear = (chunk) => {
+            said += chunk;
+            if (!said.includes(`listening on ${url}`)) return;
+            child.stdout.off('data', hear);
+            resolve();
+          };
+          child.stdout.on('data', hear);
+        });
   const stop = async () => {
     if (exited === null) child.kill('SIGTERM');
     const timer = setTimeout(() => exited === null && child.kill('SIGKILL'), 5_000);
@@ -49,6 +64,11 @@ export async function startDevServerProcess({
     clearTimeout(timer);
   };
   try {
+    const stopped = exit.then((how) => {
+      throw new Error(`the stand-in server stopped (${how})`);
+    });
+    stopped.catch(() => undefined);
+    await Promise.race([listening, stopped]);
     await waitForHttp(`${url}/dev/seafarers`, {
       gaveUp: () => (exited === null ? null : `the stand-in server stopped (${exited})`),
     });

@@ -14,6 +14,7 @@ describe('supportMailLink', () => {
     ['a fragment', 'crewing@meridane.example#top'],
     ['no domain', 'crewing@'],
     ['another scheme', 'javascript:alert(1)//@x.example'],
+    ['a lone surrogate', 'crewing\ud800@meridane.example'],
   ])('gives no link for an address with %s', (_, address) => {
     expect(supportMailLink(address)).toBeNull();
   });

@@ -353,6 +353,18 @@ describe('selection mode', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('plays the long-press haptic for long presses only, never for a tap on a card', async () => {
+    await renderWithList();
+    const played = nodeHaptics.longPresses;
+    fireEvent.press(card('Seaman passport'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(passport));
+    expect(nodeHaptics.longPresses).toBe(played);
+    fireEvent(card('Medical fitness'), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Seaman passport/ }));
+    expect(screen.getByText('2 documents selected · 2 KB')).toBeOnTheScreen();
+    expect(nodeHaptics.longPresses).toBe(played + 1);
+  });
+
   it('selects and deselects all visible documents, keeping hidden selections', async () => {
     await renderWithList();
     fireEvent(card('Seaman passport'), 'longPress');

@@ -162,7 +162,6 @@ export function DocumentsScreen() {
   });
   const onCardPress = useCallback((document: StoredDocument) => {
     if (!hasFile(document.meta)) return;
-    void haptics.longPress();
     if (latest.current.selecting) dispatch({ type: 'toggle', id: document.meta.id });
     else latest.current.handOff({ kind: 'open', document });
   }, []);

@@ -122,6 +122,22 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Last checked 5 min ago · Pull to refresh')).toBeOnTheScreen();
   });
 
+  it('shows a record whose name holds a lone surrogate, and still offers the e-mail', async () => {
+    syncHangs();
+    openURL.mockResolvedValue(true);
+    await storeRecord(
+      profileRecord({ firstName: 'Iv\ud800an', crewingOfficeEmail: 'crew@meridane.example' }),
+    );
+    renderScreen();
+    expect(await screen.findByRole('header', { name: 'Iv\ud800an Petrov' })).toBeOnTheScreen();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Contact Crewing Office' })),
+    );
+    expect(openURL).toHaveBeenCalledWith(
+      'mailto:crew@meridane.example?subject=Seafarer%20Record%20Update%20Request%20-%20Iv%EF%BF%BDan%20Petrov',
+    );
+  });
+
   it('says "Not checked yet" for a record that no sync has confirmed', async () => {
     syncFails(OFFLINE);
     await storeRecord();

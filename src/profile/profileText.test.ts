@@ -19,6 +19,11 @@ describe('the prepared e-mail to the crewing office', () => {
       { lastName: "O'Neil-Smith_Jr.!~*&/" },
       "mailto:crew@meridane.example?subject=Seafarer%20Record%20Update%20Request%20-%20Ivan%20O'Neil-Smith_Jr.!~*%26%2F",
     ],
+    [
+      'a lone surrogate in the name written as U+FFFD',
+      { firstName: 'Iv\ud800an' },
+      'mailto:crew@meridane.example?subject=Seafarer%20Record%20Update%20Request%20-%20Iv%EF%BF%BDan%20Petrov',
+    ],
   ])('%s', (_, members, link) => {
     expect(
       recordUpdateMailLink(
@@ -32,6 +37,7 @@ describe('the prepared e-mail to the crewing office', () => {
     ['an empty address', ''],
     ['an address that would add a header to the mail', 'crew@meridane.example?cc=x@y.example'],
     ['two addresses', 'crew@meridane.example,x@y.example '],
+    ['an address holding a lone surrogate', 'crew\udc00@meridane.example'],
   ])('is not offered for %s', (_, crewingOfficeEmail) => {
     expect(recordUpdateMailLink(profileRecord({ crewingOfficeEmail }))).toBeNull();
   });

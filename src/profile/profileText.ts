@@ -3,6 +3,7 @@
 import { isAppError } from '@/core/errors';
 import { formatAge } from '@/documents/model';
 import { fullName } from '@/ui/format';
+import { encodeUriText, isWellFormedText } from '@/ui/uriText';
 
 import type { Profile } from './model';
 
@@ -76,8 +77,7 @@ const PLAIN_ADDRESS = /^[^\s@?&#%/:]+@[^\s@?&#%/:]+\.[^\s@?&#%/:]+$/u;
  */
 export function recordUpdateMailLink(profile: Profile): string | null {
   const address = profile.crewingOfficeEmail;
-  if (!address || !PLAIN_ADDRESS.test(address)) return null;
-  // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes every other
-  // character as upper-case %XX for each byte of its UTF-8 form.
-  return `mailto:${address}?subject=${encodeURIComponent(recordUpdateSubject(profile))}`;
+  // The address goes into the link as it stands, so it must be text a mail app can read.
+  if (!address || !PLAIN_ADDRESS.test(address) || !isWellFormedText(address)) return null;
+  return `mailto:${address}?subject=${encodeUriText(recordUpdateSubject(profile))}`;
 }

@@ -209,6 +209,17 @@ describe('the storage badge', () => {
     await act(async () => measure([]));
     expect(await screen.findByText('0 B · 0 files')).toBeOnTheScreen();
   });
+
+  it('says when the saved files could not be measured, and measures again when asked', async () => {
+    const listed = jest
+      .spyOn(documentsStore, 'loadSavedFileUris')
+      .mockRejectedValueOnce(new AppError('storage', 'database_unavailable'));
+    renderScreen();
+    expect(await screen.findByText("Couldn't measure")).toBeOnTheScreen();
+    listed.mockResolvedValue([]);
+    await act(async () => client.invalidateQueries({ queryKey: ['documents'] }));
+    expect(await screen.findByText('0 B · 0 files')).toBeOnTheScreen();
+  });
 });
 
 describe('the sync entry', () => {

@@ -6,13 +6,13 @@ import { fonts, radius, spacing, typography } from '@/ui/tokens';
 import { storageBadgeText } from './settingsText';
 import { useStorageUsage } from './storageUsage';
 
-/** How much the saved document files take, e.g. "2.4 MB · 3 files". */
+/** How much the saved document files take, e.g. "2.4 MB · 3 files", or that it is not known. */
 export function StorageBadge() {
   const usage = useStorageUsage();
   const themed = useStyles();
   return (
     <View style={[styles.pill, themed.pill]}>
-      <Text style={[styles.text, themed.text]}>{storageBadgeText(usage.data)}</Text>
+      <Text style={[styles.text, themed.text]}>{storageBadgeText(usage.data, usage.isError)}</Text>
     </View>
   );
 }

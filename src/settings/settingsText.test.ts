@@ -58,11 +58,14 @@ describe('the subtitle of the sync entry', () => {
 
 describe('the storage badge', () => {
   it.each([
-    [undefined, '…'],
-    [{ bytes: 0, files: 0 }, '0 B · 0 files'],
-    [{ bytes: 2048, files: 1 }, '2 KB · 1 file'],
-    [{ bytes: 2_516_582, files: 3 }, '2.4 MB · 3 files'],
-  ])('reads %j as "%s"', (usage, text) => {
-    expect(storageBadgeText(usage)).toBe(text);
+    [undefined, false, '…'],
+    [{ bytes: 0, files: 0 }, false, '0 B · 0 files'],
+    [{ bytes: 2048, files: 1 }, false, '2 KB · 1 file'],
+    [{ bytes: 2_516_582, files: 3 }, false, '2.4 MB · 3 files'],
+    [undefined, true, "Couldn't measure"],
+    // The last measure failed: an older figure may no longer hold.
+    [{ bytes: 2048, files: 1 }, true, "Couldn't measure"],
+  ])('reads %j (failed: %p) as "%s"', (usage, failed, text) => {
+    expect(storageBadgeText(usage, failed)).toBe(text);
   });
 });

@@ -34,7 +34,9 @@ export function syncSubtitle({ busy, lastError, lastSyncedAt }: SyncEntryState, 
   return 'Not synced yet';
 }
 
-export function storageBadgeText(usage: StorageUsage | undefined): string {
+/** `failed`: the last measure failed, so no figure, not even an older one, can be trusted. */
+export function storageBadgeText(usage: StorageUsage | undefined, failed: boolean): string {
+  if (failed) return "Couldn't measure";
   if (!usage) return '…';
   return `${formatFileSize(usage.bytes)} · ${usage.files} ${usage.files === 1 ? 'file' : 'files'}`;
 }

@@ -344,6 +344,47 @@ describe('WelcomeScreen: refreshing', () => {
     expect(runsOfAllThree()).toEqual([1, 1, 2]);
   });
 
+  it('keeps the failure card while "Try again" runs, until that run ends', async () => {
+    send.mockRejectedValue(Object.assign(new Error('network_error'), { name: 'AppError' }));
+    await renderHome();
+    let answer!: (response: ApiResponse) => void;
+    let fail!: (error: unknown) => void;
+    const next = () =>
+      send.mockImplementationOnce(
+        () =>
+          new Promise<ApiResponse>((resolve, reject) => {
+            answer = resolve;
+            fail = reject;
+          }),
+      );
+    const failureShown = () => screen.queryByText("Couldn't load your assignment status.") !== null;
+
+    next();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(failureShown()).toBe(true);
+    await act(async () => fail(new Error('network_error')));
+    await settle();
+    expect(failureShown()).toBe(true);
+
+    next();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(failureShown()).toBe(true);
+    await act(async () =>
+      answer({
+        status: 200,
+        headers: { get: () => null },
+        body: JSON.stringify({ status: null }),
+        bytes: null,
+      }),
+    );
+    await settle();
+    await settle();
+    expect(failureShown()).toBe(false);
+    expect(screen.getByText('No assignment on record.')).toBeTruthy();
+  });
+
   it('opens the documents, the profile and the settings', async () => {
     const view = await renderHome();
     for (const [name, route] of [

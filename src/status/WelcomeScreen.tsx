@@ -144,7 +144,7 @@ export function WelcomeScreen() {
           ) : null}
           <StatusCard
             status={status.data}
-            refreshFailed={statusSync.isError}
+            refreshFailed={statusSync.lastRunFailed}
             onRetry={retryStatus}
           />
           <EntryCard
