@@ -9,6 +9,10 @@ const aliases = {
 };
 
 module.exports = {
+  // A safety net against a hung test, not a measure of speed: the first test of a screen file
+  // also pays for loading React Native and opening the database, which took over 5 s on a
+  // loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'engine',
