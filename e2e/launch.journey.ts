@@ -27,8 +27,11 @@ export default [
   journey(
     'a stored session without a finished set-up goes to activation, in the light set',
     async (ctx) => {
-      const { page, appUrl } = ctx;
+      const { page, appUrl, devServerUrl } = ctx;
       await preparePhone(page, appUrl, { refreshToken: 'a-stored-refresh-token', darkTheme: true });
+      // The set-up refreshes the made-up session, which the server ends: hold that answer back
+      // while the activation screen is looked at, or the app rightly leaves it for sign-in.
+      await devSwitch(devServerUrl, 'latency', { ms: 20_000, path: '/v1/auth/token' });
       await page.goto(appUrl);
       await landsOn(page, '/activate');
       await expectEqual(
@@ -41,6 +44,7 @@ export default [
         LIGHT_BACKGROUND,
         'activation background under the dark theme',
       );
+      await devSwitch(devServerUrl, 'latency', { ms: 0 });
     },
   ),
 
