@@ -25,7 +25,7 @@ import { syncDocuments } from '@/documents/sync';
 import { summarizeDocuments } from '@/status/homeRules';
 import { getDatabase } from '@/storage/database';
 
-import { measure } from './loop';
+import { measure, type Stretches } from './loop';
 import { served } from './platform/download';
 import { stored } from './platform/files';
 import { bodyBytes, serveDocumentList } from './server';
@@ -34,6 +34,7 @@ declare const print: (...values: unknown[]) => void;
 declare const BENCH_FIXTURES: { size: number; body: string; etag: string }[];
 
 const AUTOMATIC_DOWNLOADS = 20;
+const SYNC_ROUNDS = 5;
 
 /** Median time of a synchronous step, in ms, over enough runs to see below a millisecond. */
 function timed(work: () => unknown, minimumMs = 40): number {
@@ -112,13 +113,19 @@ async function runSize(fixture: { size: number; body: string; etag: string }): P
   result.rowsLongest = rows.longest;
   result.rowsTotal = rows.total;
 
-  await resetList();
-  const sync = await measure(() => syncDocuments());
-  result.syncLongest = sync.longest;
-  result.syncBesideParse = sync.longestBesideParse;
-  result.syncParse = sync.longestParse;
-  result.syncOwn = sync.longestOwn;
-  result.syncTotal = sync.total;
+  // One sync's total swings with the collector's timing: the median of a few rounds is
+  // compared, and each stretch is the worst any round saw.
+  const syncs: Stretches[] = [];
+  for (let round = 0; round < SYNC_ROUNDS; round += 1) {
+    await resetList();
+    syncs.push(await measure(() => syncDocuments()));
+  }
+  const worst = (pick: (stretches: Stretches) => number) => Math.max(...syncs.map(pick));
+  result.syncLongest = worst((sync) => sync.longest);
+  result.syncBesideParse = worst((sync) => sync.longestBesideParse);
+  result.syncParse = worst((sync) => sync.longestParse);
+  result.syncOwn = worst((sync) => sync.longestOwn);
+  result.syncTotal = syncs.map((sync) => sync.total).sort((a, b) => a - b)[SYNC_ROUNDS >> 1]!;
 
   const read = await measure(() => loadStoredDocuments());
   result.readLongest = read.longest;
