@@ -8,8 +8,8 @@
 // pace holds the sender back and memory stays flat.
 //
 // A paused TLS socket may still hand over what it had already decrypted (its read loop
-// does not look at the pause): such bytes, and any read that comes before the caller has
-// opened the file, are kept in copies of their own, in order, rather than lost.
+// does not look at the pause): such bytes go behind the ring in copies of their own, as
+// do reads that come before the caller has opened the file, in order, never lost.
 import net from 'node:net';
 import tls from 'node:tls';
 
@@ -31,6 +31,8 @@ export type SocketTransportOptions = {
   bodyTimeoutMs?: number;
   /** Further options of tls.connect, such as the authorities a test server's certificate needs. */
   tls?: tls.ConnectionOptions;
+  /** The staging ring's size; a test makes it small to see it overflow. */
+  stagingBytes?: number;
 };
 
 const DEFAULTS = { connectTimeoutMs: 10_000, headersTimeoutMs: 300_000, bodyTimeoutMs: 300_000 };
@@ -43,18 +45,15 @@ type Buffers = { read: Uint8Array; ring: StagingRing };
 const spareBuffers: Buffers[] = [];
 const MAX_SPARE = 4;
 
-function takeBuffers(): Buffers {
-  return (
-    spareBuffers.pop() ?? {
-      read: new Uint8Array(READ_BYTES),
-      ring: new StagingRing(STAGING_BYTES),
-    }
-  );
+function takeBuffers(stagingBytes: number): Buffers {
+  const spare = stagingBytes === STAGING_BYTES ? spareBuffers.pop() : undefined;
+  return spare ?? { read: new Uint8Array(READ_BYTES), ring: new StagingRing(stagingBytes) };
 }
 
 function giveBack(buffers: Buffers): void {
-  buffers.ring.release(buffers.ring.staged);
-  if (spareBuffers.length < MAX_SPARE) spareBuffers.push(buffers);
+  buffers.ring.clear();
+  if (buffers.ring.capacity === STAGING_BYTES && spareBuffers.length < MAX_SPARE)
+    spareBuffers.push(buffers);
 }
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -110,13 +109,11 @@ class SocketExchange implements DownloadAnswer {
   headers: AnswerHeaders = { get: () => null };
 
   private readonly socket: net.Socket;
-  private readonly buffers = takeBuffers();
+  private readonly buffers: Buffers;
   private readonly reader: HttpResponseReader;
-  private readonly settings: Required<Omit<SocketTransportOptions, 'tls'>>;
+  private readonly settings: typeof DEFAULTS;
   /** Reads that came before the file was open, copied (the first after the head's end). */
   private held: Uint8Array[] = [];
-  /** Body bytes that came while the ring was full, in order after the ring's. */
-  private spilled: Uint8Array[] = [];
   private destination: OpenDestination | null = null;
   private failure: Error | null = null;
   /** The whole body is in the ring (or written). */
@@ -142,6 +139,7 @@ class SocketExchange implements DownloadAnswer {
   ) {
     const request = requestHead(url, headers);
     this.settings = { ...DEFAULTS, ...options };
+    this.buffers = takeBuffers(options.stagingBytes ?? STAGING_BYTES);
     this.reader = new HttpResponseReader((slice) => this.take(slice));
     this.socket = connect(
       url,
@@ -252,18 +250,19 @@ class SocketExchange implements DownloadAnswer {
     return false;
   }
 
-  /** Room in the ring for another read, with some over for what a paused TLS socket still hands over. */
+  /**
+   * Room in the ring for another read, with some over for what a paused TLS socket still
+   * hands over (a ring smaller than that reads only when empty).
+   */
   private hasRoom(): boolean {
-    return this.spilled.length === 0 && this.buffers.ring.free >= 2 * READ_BYTES;
+    const { free, capacity } = this.buffers.ring;
+    return free >= Math.min(capacity, 2 * READ_BYTES);
   }
 
   /** A run of body bytes: hashed and staged at once, as the read buffer is read into again. */
   private take(slice: Uint8Array): void {
-    if (slice.length === 0) return;
     this.destination!.digest.update(slice);
-    const ring = this.buffers.ring;
-    if (this.spilled.length === 0 && ring.free >= slice.length) ring.put(slice);
-    else this.spilled.push(slice.slice());
+    this.buffers.ring.put(slice);
     this.wakePump();
   }
 
@@ -302,10 +301,6 @@ class SocketExchange implements DownloadAnswer {
     for (;;) {
       if (this.failure) throw this.failure;
       this.signal.throwIfAborted();
-      if (ring.staged === 0) {
-        while (this.spilled.length > 0 && ring.free >= this.spilled[0]!.length)
-          ring.put(this.spilled.shift()!);
-      }
       if (ring.staged === 0) {
         if (this.bodyRead) return;
         await new Promise<void>((resolve) => (this.wake = resolve));
