@@ -188,7 +188,10 @@ class SocketExchange implements DownloadAnswer {
       for (const bytes of held)
         if (!this.failure && !this.bodyRead) this.readBody(bytes, bytes.length);
       if (this.endHeld) this.onEnd();
-      if (!this.bodyRead && !this.failure) this.resumeReading();
+      if (!this.bodyRead && !this.failure) {
+        if (this.hasRoom()) this.resumeReading();
+        else this.heldBack = true;
+      }
       await this.pump(wrote);
     } finally {
       this.pumping = false;
