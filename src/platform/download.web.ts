@@ -1,6 +1,6 @@
 // Web: fetch streamed into an origin-private file (see downloadShared); a resumed transfer
 // keeps what was written before the pause and appends to it.
-import { StreamedDownloadTask, type DestinationFiles } from './downloadShared';
+import { fetchTransport, StreamedDownloadTask, type DestinationFiles } from './downloadShared';
 import type { DownloadPort } from './ports';
 import { digestOfStart, javascriptSha256 } from './sha256Chunks';
 import { splitLocation } from './web/opfsLocation';
@@ -43,5 +43,6 @@ const opfsFiles: DestinationFiles = {
 
 export const download: DownloadPort = {
   // The browser's HTTP cache must not answer a range from a stale copy.
-  createTask: (request) => new StreamedDownloadTask(request, opfsFiles, { cache: 'no-store' }),
+  createTask: (request) =>
+    new StreamedDownloadTask(request, opfsFiles, fetchTransport({ cache: 'no-store' })),
 };

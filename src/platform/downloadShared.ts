@@ -1,8 +1,9 @@
-// The transfer that the Node and web download facilities share: a fetch answer streamed
-// into a file, its SHA-256 kept while the bytes are written, and after a pause a request
-// for the rest with `Range`, on condition (`If-Range`) that the file is still the one the
-// first answer named. Redirects are refused. Each platform supplies only how its files
-// are opened.
+// The transfer that the Node and web download facilities share: an answer streamed into
+// a file, its SHA-256 kept while the bytes are written, and after a pause a request for
+// the rest with `Range`, on condition (`If-Range`) that the file is still the one the
+// first answer named. Redirects are refused. Each platform supplies how its files are
+// opened and how the request goes out: the web through fetch, Node through a client of
+// its own (see httpSocketTransport) that keeps its memory flat.
 import {
   DownloadFailure,
   type DownloadRequest,
@@ -11,29 +12,31 @@ import {
 } from './ports';
 import type { RunningDigest } from './sha256Chunks';
 
+/** The header fields of an answer, read by name in any case (as fetch's Headers). */
+export type AnswerHeaders = { get(name: string): string | null };
+
 /** The total size an answer announces, or -1 when it does not. */
-export function expectedTotal(response: Response, offset: number): number {
-  const range = /\/(\d+)\s*$/.exec(response.headers.get('Content-Range') ?? '');
+export function expectedTotal(headers: AnswerHeaders, offset: number): number {
+  const range = /\/(\d+)\s*$/.exec(headers.get('Content-Range') ?? '');
   if (range) return Number(range[1]);
-  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  const length = Number(headers.get('Content-Length') ?? NaN);
   return Number.isFinite(length) && length >= 0 ? offset + length : -1;
 }
 
 /** Where a 206 answer says its bytes start, or null when it does not say. */
-export function rangeStart(response: Response): number | null {
-  const range = /^bytes\s+(\d+)-/.exec(response.headers.get('Content-Range') ?? '');
+export function rangeStart(headers: AnswerHeaders): number | null {
+  const range = /^bytes\s+(\d+)-/.exec(headers.get('Content-Range') ?? '');
   return range ? Number(range[1]) : null;
 }
 
 /** A strong entity tag of an answer, the only kind `If-Range` may carry; null otherwise. */
-function strongEtag(response: Response): string | null {
-  const etag = response.headers.get('ETag')?.trim() ?? '';
+function strongEtag(headers: AnswerHeaders): string | null {
+  const etag = headers.get('ETag')?.trim() ?? '';
   return /^"[^"]*"$/.test(etag) ? etag : null;
 }
 
-const isRedirect = (response: Response) =>
-  response.type === 'opaqueredirect' ||
-  (response.status >= 300 && response.status <= 399 && response.status !== 304);
+const isRedirect = (answer: DownloadAnswer) =>
+  answer.opaqueRedirect || (answer.status >= 300 && answer.status <= 399 && answer.status !== 304);
 
 /** A destination file opened for writing. */
 export type OpenDestination = {
@@ -52,11 +55,64 @@ export type DestinationFiles = {
   open(location: string, from: number): Promise<OpenDestination>;
 };
 
-async function discardBody(response: Response): Promise<void> {
-  await response.body?.cancel().catch(() => undefined);
+/** An answer whose head has been read and whose body is still to come. */
+export type DownloadAnswer = {
+  /** 0 for a browser's opaque redirect. */
+  status: number;
+  /** A redirect that a browser does not let the page see (status 0). */
+  opaqueRedirect: boolean;
+  headers: AnswerHeaders;
+  /**
+   * Writes the body into `destination` and adds it to its digest; `wrote` is told the size
+   * of each write once it is on disk. After the signal is aborted (also from within
+   * `wrote`) nothing more is written, and it rejects once no write is under way.
+   */
+  writeBody(destination: OpenDestination, wrote: (bytes: number) => void): Promise<void>;
+  /** Leaves the body unread and lets the connection go. */
+  discard(): Promise<void>;
+};
+
+/** Sends a GET with exactly these headers, never following a redirect. */
+export type DownloadTransport = (
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+) => Promise<DownloadAnswer>;
+
+/** The transfer over `fetch`, with further options of the platform. */
+export function fetchTransport(options: RequestInit = {}): DownloadTransport {
+  return async (url, headers, signal) => {
+    const response = await fetch(url, {
+      ...options,
+      headers,
+      signal,
+      // The file comes from the API or not at all: a redirect points somewhere else.
+      redirect: 'manual',
+    });
+    return {
+      status: response.status,
+      opaqueRedirect: response.type === 'opaqueredirect',
+      headers: response.headers,
+      async writeBody(destination, wrote) {
+        const reader = response.body?.getReader();
+        while (reader) {
+          // A pause asked for in a progress report stops before another chunk is written.
+          signal.throwIfAborted();
+          const { done, value } = await reader.read();
+          if (done) break;
+          await destination.write(value);
+          destination.digest.update(value);
+          wrote(value.length);
+        }
+      },
+      async discard() {
+        await response.body?.cancel().catch(() => undefined);
+      },
+    };
+  };
 }
 
-/** One resumable transfer over `fetch`. */
+/** One resumable transfer. */
 export class StreamedDownloadTask implements DownloadTask {
   state: DownloadTaskState = 'idle';
   private controller: AbortController | null = null;
@@ -69,8 +125,7 @@ export class StreamedDownloadTask implements DownloadTask {
   constructor(
     private readonly request: DownloadRequest,
     private readonly destinations: DestinationFiles,
-    /** Further fetch options of the platform (headers and signal are the task's own). */
-    private readonly fetchOptions: RequestInit = {},
+    private readonly transport: DownloadTransport,
   ) {}
 
   digest(): string | null {
@@ -141,51 +196,43 @@ export class StreamedDownloadTask implements DownloadTask {
       // whole new file (200) rather than its tail spliced onto the old bytes.
       if (this.validator) headers['If-Range'] = this.validator;
     }
-    const response = await fetch(this.request.url, {
-      ...this.fetchOptions,
-      headers,
-      signal,
-      // The file comes from the API or not at all: a redirect points somewhere else.
-      redirect: 'manual',
-    });
-    if (isRedirect(response)) {
-      await discardBody(response);
-      throw new DownloadFailure(response.status || null, 'redirect refused', { redirected: true });
+    const answer = await this.transport(this.request.url, headers, signal);
+    if (isRedirect(answer)) {
+      await answer.discard();
+      throw new DownloadFailure(answer.status || null, 'redirect refused', { redirected: true });
     }
-    const etag = strongEtag(response);
+    const etag = strongEtag(answer.headers);
     if (
       offset > 0 &&
-      (response.status === 416 ||
-        (response.status === 206 &&
-          (rangeStart(response) !== offset ||
+      (answer.status === 416 ||
+        (answer.status === 206 &&
+          (rangeStart(answer.headers) !== offset ||
             (this.validator !== null && etag !== this.validator))))
     ) {
       // The server cannot continue where we stopped: fetch the whole file again.
-      await discardBody(response);
+      await answer.discard();
       return this.transfer(0, signal);
     }
-    if (!response.ok) {
-      await discardBody(response);
-      throw new DownloadFailure(response.status);
+    if (answer.status < 200 || answer.status > 299) {
+      await answer.discard();
+      throw new DownloadFailure(answer.status);
     }
     this.validator = etag;
     // A server that ignores the range sends the whole file (200): it replaces what was kept.
-    const from = offset > 0 && response.status === 206 ? offset : 0;
-    const expected = expectedTotal(response, from);
-    const destination = await this.destinations.open(this.request.destination, from);
+    const from = offset > 0 && answer.status === 206 ? offset : 0;
+    const expected = expectedTotal(answer.headers, from);
+    const destination = await this.destinations
+      .open(this.request.destination, from)
+      .catch(async (error: unknown) => {
+        await answer.discard();
+        throw error;
+      });
     let written = from;
     try {
-      const reader = response.body?.getReader();
-      while (reader) {
-        // A pause asked for in a progress report stops before another chunk is written.
-        signal.throwIfAborted();
-        const { done, value } = await reader.read();
-        if (done) break;
-        await destination.write(value);
-        destination.digest.update(value);
-        written += value.length;
+      await answer.writeBody(destination, (bytes) => {
+        written += bytes;
         this.request.onProgress?.(written, expected);
-      }
+      });
     } finally {
       await destination.close(this.cancelled);
     }

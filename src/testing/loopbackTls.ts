@@ -1,0 +1,21 @@
+// A certificate for test servers on the loopback (127.0.0.1 and localhost), self-signed,
+// valid 2020 to 2120, with its key. Trusted only where a test passes it as an authority;
+// the key guards nothing.
+export const LOOPBACK_TLS_KEY = `-----BEGIN PRIVATE KEY-----
+MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgF9ppMnI2a29SlxU6
+Nd4RUqQ+Dri+PwMcETej4u9k+7ChRANCAASsBz3vNYw1zJHsdoeVES8fu3sSYEM4
+EgC14M0JtU+fc/agIvpQs4bwwLu8OaxjcjiOUsSX0lBzgAKS03G2fMIl
+-----END PRIVATE KEY-----
+`;
+
+export const LOOPBACK_TLS_CERT = `-----BEGIN CERTIFICATE-----
+MIIBfDCCASOgAwIBAgIBATAKBggqhkjOPQQDAjAfMR0wGwYDVQQDDBRsb29wYmFj
+ayB0ZXN0IHNlcnZlcjAgFw0yMDAxMDEwMDAwMDBaGA8yMTIwMDEwMTAwMDAwMFow
+HzEdMBsGA1UEAwwUbG9vcGJhY2sgdGVzdCBzZXJ2ZXIwWTATBgcqhkjOPQIBBggq
+hkjOPQMBBwNCAASsBz3vNYw1zJHsdoeVES8fu3sSYEM4EgC14M0JtU+fc/agIvpQ
+s4bwwLu8OaxjcjiOUsSX0lBzgAKS03G2fMIlo04wTDAPBgNVHRMBAf8EBTADAQH/
+MBoGA1UdEQQTMBGHBH8AAAGCCWxvY2FsaG9zdDAdBgNVHQ4EFgQULefLX6PIskHM
+wo3mx9hG0cEcdiMwCgYIKoZIzj0EAwIDRwAwRAIgWVtnRpEdSgpWknFUSfVsLN3R
+n0Q1upHuixgfWJV95TICIHDEqrn5qJABO6w9U99IKC3ikW0DWlaiKAQ5W8wpWIYL
+-----END CERTIFICATE-----
+`;
