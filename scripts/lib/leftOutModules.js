@@ -55,6 +55,17 @@ const WEB_LEFT_OUT_MODULES = [
   // `color` package) serves only the header, the badges and tab and drawer items, none drawn.
   'expo-router/build/react-navigation/elements/Button.js',
   'expo-router/build/utils/color.js',
+  // The stack's header: every screen has headerShown false, so the stack view makes a header
+  // element for each screen but never draws it; the badge is only re-exported.
+  'expo-router/build/react-navigation/elements/Header/Header.js',
+  'expo-router/build/react-navigation/elements/Header/HeaderBackButton.js',
+  'expo-router/build/react-navigation/elements/Badge.js',
+  // Looked for among a layout's children only: the one Stack is given none (no Stack.Screen,
+  // Stack.Toolbar or native tab trigger).
+  'expo-router/build/layouts/stack-utils/toolbar/index.js',
+  'expo-router/build/native-tabs/NativeTabTrigger.js',
+  // A link's preview draws nothing outside iOS.
+  'expo-router/build/link/preview/HrefPreview.js',
   ...UNREAD_WEB_EXPORTS.map((name) => `react-native-web/dist/exports/${name}/index.js`),
   // Animated's list components, made from the lists above.
   'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',

@@ -264,6 +264,48 @@ const KNOWN_IMPORTERS: [string, string[], string[]][] = [
       'expo-router/build/react-navigation/stack/views/Stack/Card.js',
     ],
   ],
+  // The stack view reads the header and its back button off the elements' index, for the
+  // header element that no screen shows.
+  [
+    'expo-router/build/react-navigation/elements/Header/Header.js',
+    ROUTER,
+    ['expo-router/build/react-navigation/elements/index.js'],
+  ],
+  [
+    'expo-router/build/react-navigation/elements/Header/HeaderBackButton.js',
+    ROUTER,
+    [
+      'expo-router/build/react-navigation/elements/Header/Header.js',
+      'expo-router/build/react-navigation/elements/index.js',
+    ],
+  ],
+  [
+    'expo-router/build/react-navigation/elements/Badge.js',
+    ROUTER,
+    ['expo-router/build/react-navigation/elements/index.js'],
+  ],
+  // Both look among a Stack's or Stack.Screen's children for toolbars.
+  [
+    'expo-router/build/layouts/stack-utils/toolbar/index.js',
+    ROUTER,
+    [
+      'expo-router/build/layouts/stack-utils/StackScreen.js',
+      'expo-router/build/layouts/stack-utils/index.js',
+    ],
+  ],
+  // The layouts look among their children for tab triggers; the rest are the native tabs.
+  [
+    'expo-router/build/native-tabs/NativeTabTrigger.js',
+    ROUTER,
+    [
+      'expo-router/build/layouts/withLayoutContext.js',
+      'expo-router/build/native-tabs/NativeBottomTabsNavigator.js',
+      'expo-router/build/native-tabs/NativeTabs.js',
+      'expo-router/build/native-tabs/index.js',
+    ],
+  ],
+  // Drawn by the link preview, which returns nothing unless the build is for iOS.
+  ['expo-router/build/link/preview/HrefPreview.js', ROUTER, ['expo-router/build/link/elements.js']],
   // react-native-web's index re-exports every one; of the other importers, Animated's list
   // components and Button are themselves left out.
   ...UNREAD_WEB_EXPORTS.map((name): [string, string[], string[]] => [
@@ -409,8 +451,16 @@ describe('the modules left out of the browser', () => {
       expo: { plugins: unknown[] };
     };
     expect(expo.plugins).toContainEqual(['expo-router', { sitemap: false }]);
-    // No screen sets the document's head.
-    expect(app.filter((text) => /from 'expo-router\/head'/.test(text))).toEqual([]);
+    // No screen sets the document's head, and no layout has native tabs.
+    expect(
+      app.filter((text) => /from 'expo-router\/(?:head|unstable-native-tabs)'/.test(text)),
+    ).toEqual([]);
+    // The Stack (and the tests' own) is given no children, and shows no screen's header.
+    const stacks = app.flatMap((text) => [...text.matchAll(/<Stack\b[^>]*>/g)].map(([tag]) => tag));
+    expect(stacks.length).toBeGreaterThan(0);
+    for (const stack of stacks) {
+      expect(stack).toMatch(/^<Stack\s+screenOptions=\{\{ headerShown: false\b[^>]*\}\}\s*\/>$/);
+    }
   });
 
   it("the app imports none of react-native-web's exports left out", () => {
