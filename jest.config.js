@@ -31,8 +31,20 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/src/testing/setupScreens.ts'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/hashes|@tanstack/.*|@shopify/flash-list|standard-navigation))',
+      ],
+    },
+    {
+      // What the browser draws, under react-native-web and React DOM (the `.web` files).
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.tsx'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg))',
       ],
     },
   ],

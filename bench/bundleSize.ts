@@ -26,6 +26,8 @@ function scripts(dir: string): string[] {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 export async function run(): Promise<void> {
+  // A fresh checkout has no .tmp yet, and the log is opened before the export makes it.
+  fs.mkdirSync(path.dirname(EXPORT_DIR), { recursive: true });
   await ensureWebExport({
     outDir: EXPORT_DIR,
     apiBaseUrl: 'https://api.example.com/Quillmar/Wallet/public/',

@@ -13,6 +13,31 @@ const LEFT_OUT_MODULES = [
   'zod/v4/core/to-json-schema.js',
 ];
 
+// react-native-web's exports that nothing in the browser's bundle reads: the lists (the app's
+// one list is flash-list's own), the old touchables and the responder, and components and
+// modules the app does without. The app's named imports from react-native are compiled into
+// imports of the one export each, but a package built to CommonJS requires react-native-web's
+// index, and with it every export.
+const UNREAD_WEB_EXPORTS = [
+  'Button',
+  'CheckBox',
+  'Clipboard',
+  'FlatList',
+  'ImageBackground',
+  'KeyboardAvoidingView',
+  'LayoutAnimation',
+  'PanResponder',
+  'Picker',
+  'ProgressBar',
+  'SectionList',
+  'Share',
+  'Touchable',
+  'TouchableHighlight',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'VirtualizedList',
+];
+
 // expo-router in the browser: the app has one Stack with no header, and no tabs, sitemap
 // (turned off in app.json), link previews (iOS only) or hand-made navigators. Each of these
 // is only re-exported under a name the app does not import, or rendered only where it does
@@ -30,6 +55,21 @@ const WEB_LEFT_OUT_MODULES = [
   // `color` package) serves only the header, the badges and tab and drawer items, none drawn.
   'expo-router/build/react-navigation/elements/Button.js',
   'expo-router/build/utils/color.js',
+  // The stack's header: every screen has headerShown false, so the stack view makes a header
+  // element for each screen but never draws it; the badge is only re-exported.
+  'expo-router/build/react-navigation/elements/Header/Header.js',
+  'expo-router/build/react-navigation/elements/Header/HeaderBackButton.js',
+  'expo-router/build/react-navigation/elements/Badge.js',
+  // Looked for among a layout's children only: the one Stack is given none (no Stack.Screen,
+  // Stack.Toolbar or native tab trigger).
+  'expo-router/build/layouts/stack-utils/toolbar/index.js',
+  'expo-router/build/native-tabs/NativeTabTrigger.js',
+  // A link's preview draws nothing outside iOS.
+  'expo-router/build/link/preview/HrefPreview.js',
+  ...UNREAD_WEB_EXPORTS.map((name) => `react-native-web/dist/exports/${name}/index.js`),
+  // Animated's list components, made from the lists above.
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
 ];
 
 // Modules replaced in the browser by the one piece of them their importers use: the error
@@ -37,6 +77,12 @@ const WEB_LEFT_OUT_MODULES = [
 const WEB_SUBSTITUTED_MODULES = {
   'expo-router/build/react-navigation/bottom-tabs/index.js':
     'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js',
+  // The app sets no document head (no <Head>): the root's head provider becomes the
+  // fragment the phones get, without react-helmet-async.
+  'expo-router/build/head/ExpoHead.js': 'expo-router/build/head/ExpoHead.android.js',
+  // The router sets react-native-screens' feature flags at start; in the browser nothing
+  // else of the package runs, so its flags module alone takes them.
+  'react-native-screens/lib/module/index.js': 'react-native-screens/lib/module/flags.js',
 };
 
 // Development aids, run only behind `__DEV__` or a NODE_ENV that is not production: left out
@@ -66,6 +112,7 @@ function leftOutRule(nodeModules) {
 
 module.exports = {
   LEFT_OUT_MODULES,
+  UNREAD_WEB_EXPORTS,
   WEB_LEFT_OUT_MODULES,
   WEB_SUBSTITUTED_MODULES,
   RELEASE_LEFT_OUT_MODULES,

@@ -6,12 +6,14 @@ import path from 'node:path';
 
 const {
   LEFT_OUT_MODULES,
+  UNREAD_WEB_EXPORTS,
   WEB_LEFT_OUT_MODULES,
   WEB_SUBSTITUTED_MODULES,
   RELEASE_LEFT_OUT_MODULES,
   leftOutRule,
 } = require('./leftOutModules') as {
   LEFT_OUT_MODULES: string[];
+  UNREAD_WEB_EXPORTS: string[];
   WEB_LEFT_OUT_MODULES: string[];
   WEB_SUBSTITUTED_MODULES: Record<string, string>;
   RELEASE_LEFT_OUT_MODULES: string[];
@@ -151,6 +153,22 @@ describe('the rule that leaves modules out', () => {
   });
 });
 
+const entries = new Map<string, string | undefined>();
+
+/** The file a package's name stands for in the browser's bundle (its ES module build). */
+function entryOf(folder: string): string | undefined {
+  if (entries.has(folder)) return entries.get(folder);
+  const manifest = path.join(folder, 'package.json');
+  let entry: string | undefined;
+  if (fs.existsSync(manifest)) {
+    const fields = JSON.parse(fs.readFileSync(manifest, 'utf8')) as Record<string, unknown>;
+    const named = [fields.module, fields.main].find((value) => typeof value === 'string');
+    if (typeof named === 'string') entry = path.join(folder, named.replace(/(\.js)?$/, '.js'));
+  }
+  entries.set(folder, entry);
+  return entry;
+}
+
 /** The files under these folders of node_modules that import the module, by path under it. */
 function importersOf(name: string, folders: string[]): string[] {
   const target = path.join(NODE_MODULES, name);
@@ -168,7 +186,7 @@ function importersOf(name: string, folders: string[]): string[] {
         const base = spec!.startsWith('.')
           ? path.resolve(path.dirname(full), spec!)
           : path.join(NODE_MODULES, spec!);
-        if ([base, `${base}.js`, path.join(base, 'index.js')].includes(target)) {
+        if ([base, `${base}.js`, path.join(base, 'index.js'), entryOf(base)].includes(target)) {
           found.push(path.relative(NODE_MODULES, full));
           break;
         }
@@ -246,6 +264,94 @@ const KNOWN_IMPORTERS: [string, string[], string[]][] = [
       'expo-router/build/react-navigation/stack/views/Stack/Card.js',
     ],
   ],
+  // The stack view reads the header and its back button off the elements' index, for the
+  // header element that no screen shows.
+  [
+    'expo-router/build/react-navigation/elements/Header/Header.js',
+    ROUTER,
+    ['expo-router/build/react-navigation/elements/index.js'],
+  ],
+  [
+    'expo-router/build/react-navigation/elements/Header/HeaderBackButton.js',
+    ROUTER,
+    [
+      'expo-router/build/react-navigation/elements/Header/Header.js',
+      'expo-router/build/react-navigation/elements/index.js',
+    ],
+  ],
+  [
+    'expo-router/build/react-navigation/elements/Badge.js',
+    ROUTER,
+    ['expo-router/build/react-navigation/elements/index.js'],
+  ],
+  // Both look among a Stack's or Stack.Screen's children for toolbars.
+  [
+    'expo-router/build/layouts/stack-utils/toolbar/index.js',
+    ROUTER,
+    [
+      'expo-router/build/layouts/stack-utils/StackScreen.js',
+      'expo-router/build/layouts/stack-utils/index.js',
+    ],
+  ],
+  // The layouts look among their children for tab triggers; the rest are the native tabs.
+  [
+    'expo-router/build/native-tabs/NativeTabTrigger.js',
+    ROUTER,
+    [
+      'expo-router/build/layouts/withLayoutContext.js',
+      'expo-router/build/native-tabs/NativeBottomTabsNavigator.js',
+      'expo-router/build/native-tabs/NativeTabs.js',
+      'expo-router/build/native-tabs/index.js',
+    ],
+  ],
+  // Drawn by the link preview, which returns nothing unless the build is for iOS.
+  ['expo-router/build/link/preview/HrefPreview.js', ROUTER, ['expo-router/build/link/elements.js']],
+  // react-native-web's index re-exports every one; of the other importers, Animated's list
+  // components and Button are themselves left out.
+  ...UNREAD_WEB_EXPORTS.map((name): [string, string[], string[]] => [
+    `react-native-web/dist/exports/${name}/index.js`,
+    ['react-native-web/dist'],
+    [
+      'react-native-web/dist/index.js',
+      ...({
+        FlatList: [
+          'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+        ],
+        SectionList: [
+          'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+        ],
+        TouchableOpacity: ['react-native-web/dist/exports/Button/index.js'],
+      }[name] ?? []),
+    ].sort(),
+  ]),
+  ...['AnimatedFlatList', 'AnimatedSectionList'].map((name): [string, string[], string[]] => [
+    `react-native-web/dist/vendor/react-native/Animated/components/${name}.js`,
+    ['react-native-web/dist'],
+    ['react-native-web/dist/vendor/react-native/Animated/Animated.js'],
+  ]),
+  [
+    'expo-router/build/head/ExpoHead.js',
+    ROUTER,
+    ['expo-router/build/head/index.js', 'expo-router/head.js'],
+  ],
+  [
+    'react-native-screens/lib/module/index.js',
+    ROUTER,
+    // Of these only the feature flags are in the browser's bundle: the rest serve the phones'
+    // native stack and tabs, or the JS stack, tabs and drawer, none of them the app's.
+    [
+      'expo-router/build/native-tabs/NativeTabsView.android.js',
+      'expo-router/build/native-tabs/NativeTabsView.ios.js',
+      'expo-router/build/react-navigation/bottom-tabs/views/ScreenFallback.js',
+      'expo-router/build/react-navigation/drawer/views/ScreenFallback.js',
+      'expo-router/build/react-navigation/native-stack/views/FooterComponent.js',
+      'expo-router/build/react-navigation/native-stack/views/NativeStackView.native.js',
+      'expo-router/build/react-navigation/native-stack/views/useHeaderConfigProps.js',
+      'expo-router/build/react-navigation/stack/views/Screens.js',
+      'expo-router/build/screensFeatureFlags.js',
+      'expo-router/build/ui/TabSlot.js',
+    ],
+  ],
   [
     'react-native-web/dist/exports/StyleSheet/validate.js',
     ['react-native-web/dist'],
@@ -257,6 +363,38 @@ const KNOWN_IMPORTERS: [string, string[], string[]][] = [
     ['expo-sqlite/build/SQLiteDevToolsClient.js'],
   ],
 ];
+
+// The packages whose modules the browser's bundle holds (as the bundle benchmark reads it by
+// package) and that may import react-native.
+const WEB_BUNDLE_PACKAGES = [
+  '@expo/metro-runtime',
+  '@react-native-community/netinfo',
+  '@shopify/flash-list',
+  '@tanstack/react-query',
+  'expo',
+  'expo-asset',
+  'expo-constants',
+  'expo-font',
+  'expo-glass-effect',
+  'expo-linking',
+  'expo-modules-core',
+  'expo-router',
+  'expo-sqlite',
+  'expo-status-bar',
+  'expo-symbols',
+  'expo-system-ui',
+  'react-native-safe-area-context',
+  'react-native-screens',
+];
+
+/** The JavaScript files of a package, its own nested packages apart. */
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(full);
+    return /\.[cm]?js$/.test(entry.name) ? [full] : [];
+  });
+}
 
 /** The app's own source files, tests apart. */
 function appSources(dir = path.join(ROOT, 'src')): string[] {
@@ -313,18 +451,121 @@ describe('the modules left out of the browser', () => {
       expo: { plugins: unknown[] };
     };
     expect(expo.plugins).toContainEqual(['expo-router', { sitemap: false }]);
+    // No screen sets the document's head, and no layout has native tabs.
+    expect(
+      app.filter((text) => /from 'expo-router\/(?:head|unstable-native-tabs)'/.test(text)),
+    ).toEqual([]);
+    // The Stack (and the tests' own) is given no children, and shows no screen's header.
+    const stacks = app.flatMap((text) => [...text.matchAll(/<Stack\b[^>]*>/g)].map(([tag]) => tag));
+    expect(stacks.length).toBeGreaterThan(0);
+    for (const stack of stacks) {
+      expect(stack).toMatch(/^<Stack\s+screenOptions=\{\{ headerShown: false\b[^>]*\}\}\s*\/>$/);
+    }
   });
 
-  it("the bottom tabs' stand-in has every member the error screen and the toast read", () => {
-    const [[from, to]] = Object.entries(WEB_SUBSTITUTED_MODULES) as [[string, string]];
-    const standIn = require(path.join(NODE_MODULES, to)) as Record<string, unknown>;
-    const read = KNOWN_IMPORTERS.find(([name]) => name === from)![2]
-      .filter((importer) => !importer.includes('/layouts/Tabs'))
-      .flatMap((importer) => {
+  it("the app imports none of react-native-web's exports left out", () => {
+    const imported = appSources().flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/import\s+\{([^}]*)\}\s+from\s+'react-native'/g)]
+        .flatMap(([, names]) => names!.split(','))
+        .map(
+          (member) =>
+            member
+              .replace(/^\s*type\s+/, '')
+              .trim()
+              .split(/\s+as\s+/)[0]!,
+        ),
+    );
+    expect(imported).toContain('View');
+    expect(imported.filter((member) => UNREAD_WEB_EXPORTS.includes(member))).toEqual([]);
+  });
+
+  it("no package of the browser's bundle reads react-native-web's exports left out", () => {
+    const leftOut = new Set(WEB_LEFT_OUT_MODULES);
+    const readers = WEB_BUNDLE_PACKAGES.flatMap((folder) =>
+      sourceFiles(path.join(NODE_MODULES, folder)).flatMap((file) => {
+        const name = path.relative(NODE_MODULES, file);
+        // Files for the phones, and modules left out already.
+        if (/\.(?:native|ios|android)\.[cm]?js$/.test(name) || leftOut.has(name)) return [];
+        const text = fs.readFileSync(file, 'utf8');
+        if (!/(?:from\s+|require\()\s*["']react-native["']/.test(text)) return [];
+        return UNREAD_WEB_EXPORTS.filter((member) => new RegExp(`\\b${member}\\b`).test(text)).map(
+          (member) => `${name}: ${member}`,
+        );
+      }),
+    );
+    // The router's tutorial is shown in development only, to a project with no routes.
+    expect(readers).toEqual(['expo-router/build/onboard/Tutorial.js: Button']);
+  });
+
+  // Each stand-in, the importers in the browser's bundle that read it, and the name they
+  // read it by.
+  const STAND_INS: [string, string[], string][] = [
+    [
+      'expo-router/build/react-navigation/bottom-tabs/index.js',
+      ['expo-router/build/views/ErrorBoundary.js', 'expo-router/build/views/Toast.js'],
+      'bottom_tabs_1',
+    ],
+    // Through the head's index, which re-exports the whole module.
+    ['expo-router/build/head/ExpoHead.js', ['expo-router/build/qualified-entry.js'], 'head_1'],
+    [
+      'react-native-screens/lib/module/index.js',
+      ['expo-router/build/screensFeatureFlags.js'],
+      'react_native_screens_1',
+    ],
+  ];
+
+  it('covers every stand-in', () => {
+    expect(STAND_INS.map(([from]) => from).sort()).toEqual(
+      Object.keys(WEB_SUBSTITUTED_MODULES).sort(),
+    );
+  });
+
+  it.each(STAND_INS)(
+    "%s's stand-in exports every member its importers read",
+    (from, readers, as) => {
+      const read = readers.flatMap((importer) => {
         const text = fs.readFileSync(path.join(NODE_MODULES, importer), 'utf8');
-        return [...text.matchAll(/bottom_tabs_1\.(\w+)/g)].map(([, member]) => member!);
+        return [...text.matchAll(new RegExp(`\\b${as}\\.(\\w+)`, 'g'))].map(
+          ([, member]) => member!,
+        );
       });
-    expect(read.length).toBeGreaterThan(0);
-    for (const member of read) expect(standIn[member]).toBeDefined();
+      // The head's index re-exports the whole module rather than naming members.
+      if (readers[0]!.endsWith('head/index.js')) read.push('Head');
+      expect(read.length).toBeGreaterThan(0);
+      const standIn = fs.readFileSync(
+        path.join(NODE_MODULES, WEB_SUBSTITUTED_MODULES[from]!),
+        'utf8',
+      );
+      for (const member of new Set(read)) {
+        expect(standIn).toMatch(
+          new RegExp(`export (?:const|function) ${member}\\b|exports\\.${member} =`),
+        );
+      }
+    },
+  );
+
+  it("the head's stand-in gives the root a provider that only draws its children", () => {
+    const { Head } = require(
+      path.join(NODE_MODULES, WEB_SUBSTITUTED_MODULES['expo-router/build/head/ExpoHead.js']!),
+    ) as { Head: { Provider: unknown } };
+    expect(Head.Provider).toBe(require('react').Fragment);
+    const entry = fs.readFileSync(
+      path.join(NODE_MODULES, 'expo-router/build/qualified-entry.js'),
+      'utf8',
+    );
+    expect([...entry.matchAll(/head_1\.(\w+(?:\.\w+)*)/g)].map(([, read]) => read)).toEqual([
+      'Head.Provider',
+    ]);
+  });
+
+  it("the router's feature flags are the very object the whole package exports", () => {
+    const screens = (name: string) =>
+      fs.readFileSync(path.join(NODE_MODULES, 'react-native-screens/lib/module', name), 'utf8');
+    expect(screens('index.js')).toMatch(
+      /^export \{[^}]*\bfeatureFlags\b[^}]*\} from '\.\/flags';$/m,
+    );
+    // No import of its own: the stand-in brings nothing else of the package along.
+    expect(screens('flags.js')).not.toMatch(/^import |require\(/m);
+    expect(screens('flags.js')).toMatch(/^export const featureFlags = \{$/m);
   });
 });

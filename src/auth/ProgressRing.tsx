@@ -2,11 +2,11 @@
 // set-up works.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { Icon } from '@/ui/icons';
 import { createStyles, useTheme } from '@/ui/theme';
 import { fonts, radius, spacing, typography } from '@/ui/tokens';
+import { Circle, Svg } from '@/ui/vector';
 
 const SIZE = 112;
 const RADIUS = 48;

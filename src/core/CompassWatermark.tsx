@@ -1,8 +1,8 @@
 // The splash screen's backdrop: a faint compass rose of rings and crossing lines.
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
 
 import { useTheme } from '@/ui/theme';
+import { Circle, Line, Svg } from '@/ui/vector';
 
 export function CompassWatermark() {
   const { colors } = useTheme();

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { statusCardVessel } from '@/ui/images';
 import { useTheme } from '@/ui/theme';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/vector';
 
 /** In the dark scheme, a fade over the card and a faint vessel; nothing in the light one. */
 export function StatusCardBackground() {
