@@ -86,6 +86,8 @@ export default [
       await page.goto(new URL('/welcome', appUrl).href);
       await landsOn(page, '/welcome');
       await page.getByText('Welcome', { exact: false }).first().waitFor();
+      // Home draws from what the phone keeps: the stored list, not a waiting state.
+      await page.getByText(/^11 documents · \d+ available offline$/).waitFor();
       await screenshot('home-without-servers');
 
       // The next release is published: the page stays as it is and says so.
