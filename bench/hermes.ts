@@ -162,7 +162,7 @@ function report(results: Result[]): void {
     line('one search keystroke', result.keystroke);
     if (small && result !== small && small.syncTotal && result.syncTotal)
       print(
-        `${result.size} documents, whole list sync on the JavaScript thread (median of 5): ${ms(result.syncTotal)}, ${(result.syncTotal / small.syncTotal).toFixed(1)} times the ${small.size} one (goal at most 11)`,
+        `${result.size} documents, whole list sync on the JavaScript thread (median of ${result.syncRounds}): ${ms(result.syncTotal)}, ${(result.syncTotal / small.syncTotal).toFixed(1)} times the ${small.size} one (goal at most 11)`,
       );
   }
 }

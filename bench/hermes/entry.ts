@@ -34,7 +34,7 @@ declare const print: (...values: unknown[]) => void;
 declare const BENCH_FIXTURES: { size: number; body: string; etag: string }[];
 
 const AUTOMATIC_DOWNLOADS = 20;
-const SYNC_ROUNDS = 5;
+const SYNC_ROUNDS = 7;
 
 /** Median time of a synchronous step, in ms, over enough runs to see below a millisecond. */
 function timed(work: () => unknown, minimumMs = 40): number {
@@ -125,6 +125,7 @@ async function runSize(fixture: { size: number; body: string; etag: string }): P
   result.syncBesideParse = worst((sync) => sync.longestBesideParse);
   result.syncParse = worst((sync) => sync.longestParse);
   result.syncOwn = worst((sync) => sync.longestOwn);
+  result.syncRounds = SYNC_ROUNDS;
   result.syncTotal = syncs.map((sync) => sync.total).sort((a, b) => a - b)[SYNC_ROUNDS >> 1]!;
 
   const read = await measure(() => loadStoredDocuments());
