@@ -5,28 +5,19 @@ import type { Page } from 'playwright-core';
 import { checkAccessibilityAtWidths } from './accessibility';
 import { expectCount, expectStays, expectTrue } from './expectations';
 import { check, journey, type JourneyContext } from './harness';
-import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+import { openFromHome, reopenWithTheme, signInAndActivate } from './signedIn';
 
 const NAME = 'Andrei Mihai Petrescu';
 const BOOK_NUMBER = 'RO-SB-0048211';
 const MASKED = '•••• •••• 8211';
 
 /** From home through its entry when it has one, else by the address. */
-async function openProfile({ page, appUrl }: JourneyContext): Promise<void> {
-  const entry = page.getByRole('link', { name: /personal information|profile/i }).first();
-  // Home draws its entry as it opens: waited for there, not read once.
-  const onHome = new URL(page.url()).pathname === '/welcome';
-  const drawn =
-    onHome &&
-    (await entry.waitFor({ timeout: 10_000 }).then(
-      () => true,
-      () => false,
-    ));
-  if (drawn) await entry.click();
-  else await page.goto(new URL('profile', appUrl).href);
-  await landsOn(page, '/profile');
-  await page.getByRole('heading', { name: NAME }).waitFor();
-}
+const openProfile = (context: JourneyContext) =>
+  openFromHome(context, {
+    entry: /personal information|profile/i,
+    route: '/profile',
+    heading: NAME,
+  });
 
 /** Whether the photo is on screen and its picture decoded, as it stands now. */
 async function photoShown(page: Page): Promise<boolean> {

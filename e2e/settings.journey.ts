@@ -7,27 +7,14 @@ import { expectChecked, expectEqual } from './expectations';
 import { check, checkEqual, journey, type JourneyContext } from './harness';
 import { readLeftBehind, type LeftBehind } from './leftBehind';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, screenBackground } from './screen';
-import { landsOn, reopenWithTheme, signInAndActivate } from './signedIn';
+import { landsOn, openFromHome, reopenWithTheme, signInAndActivate } from './signedIn';
 
 const REVOKED_NOTICE =
   'Access from this phone was removed, and your saved information was deleted from it.';
 
 /** From home through its entry when it has one, else by the address. */
-async function openSettings({ page, appUrl }: JourneyContext): Promise<void> {
-  const entry = page.getByRole('link', { name: /settings/i }).first();
-  // Home draws its entry as it opens: waited for there, not read once.
-  const onHome = new URL(page.url()).pathname === '/welcome';
-  const drawn =
-    onHome &&
-    (await entry.waitFor({ timeout: 10_000 }).then(
-      () => true,
-      () => false,
-    ));
-  if (drawn) await entry.click();
-  else await page.goto(new URL('settings', appUrl).href);
-  await landsOn(page, '/settings');
-  await page.getByRole('heading', { name: 'Settings' }).waitFor();
-}
+const openSettings = (context: JourneyContext) =>
+  openFromHome(context, { entry: /settings/i, route: '/settings', heading: 'Settings' });
 
 function checkNothingLeft(left: LeftBehind): void {
   checkEqual(left.rows, { documents: 0, profile: 0, crew_status: 0, sync_state: 0 }, 'rows left');

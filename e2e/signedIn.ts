@@ -48,3 +48,26 @@ export async function reopenWithTheme(
   await page.goto(new URL(route, appUrl).href);
   await landsOn(page, route);
 }
+
+/**
+ * Opens a screen from home through its entry when home is shown and draws one, else by its
+ * address, and waits for the screen's heading.
+ */
+export async function openFromHome(
+  { page, appUrl }: JourneyContext,
+  screen: { entry: RegExp; route: string; heading: string },
+): Promise<void> {
+  const entry = page.getByRole('link', { name: screen.entry }).first();
+  // Home draws its entry as it opens: waited for there, not read once.
+  const onHome = new URL(page.url()).pathname === '/welcome';
+  const drawn =
+    onHome &&
+    (await entry.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ));
+  if (drawn) await entry.click();
+  else await page.goto(new URL(screen.route.slice(1), appUrl).href);
+  await landsOn(page, screen.route);
+  await page.getByRole('heading', { name: screen.heading }).waitFor();
+}

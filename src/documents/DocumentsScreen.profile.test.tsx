@@ -2,7 +2,7 @@
 // of a download and on one keystroke in the search. The counts are written where
 // DOCUMENTS_PROFILE_OUT points, for the benchmark to print.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Stack } from 'expo-router';
@@ -12,11 +12,11 @@ import { resetConnectivityForTests } from '@/core/connectivity';
 import { getDatabase } from '@/storage/database';
 import { recordSyncSuccess } from '@/storage/syncState';
 import { testQueryClient } from '@/testing/queryClient';
+import { reportDownloadStates } from '@/testing/reportedDownloads';
 import { storedDocument } from '@/testing/storedDocument';
 
 import * as cardRules from './cardRules';
 import { DocumentsScreen } from './DocumentsScreen';
-import type { DownloadState } from './downloads';
 import { saveDocumentList } from './store';
 
 jest.mock('./sync', () => ({
@@ -24,34 +24,13 @@ jest.mock('./sync', () => ({
   syncDocuments: jest.fn(async () => undefined),
 }));
 jest.mock('./autoDownload', () => ({ autoDownloadDocuments: jest.fn(async () => undefined) }));
-jest.mock('./downloads', () => {
-  const actual = jest.requireActual('./downloads');
-  let states = new Map();
-  const listeners = new Set<() => void>();
-  return {
-    ...actual,
-    getDownloadStates: () => states,
-    subscribeDownloads: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    reportDownloadStates: (next: Map<string, unknown>) => {
-      states = next;
-      for (const listener of listeners) listener();
-    },
-  };
-});
+jest.mock('./downloads', () =>
+  require('@/testing/reportedDownloads').withReportedStates(jest.requireActual('./downloads')),
+);
 
 const LIST_SIZE = 2000;
 
-const report = (states: [string, DownloadState][]) =>
-  act(() => {
-    (
-      jest.requireMock('./downloads') as {
-        reportDownloadStates: (m: Map<string, DownloadState>) => void;
-      }
-    ).reportDownloadStates(new Map(states));
-  });
+const report = reportDownloadStates;
 
 describe('the documents screen with 2,000 documents', () => {
   it('draws one card again on a progress tick, and only the matching cards on a keystroke', async () => {

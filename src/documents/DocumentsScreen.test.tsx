@@ -10,13 +10,13 @@ import { AppError } from '@/core/errors';
 import { getDatabase } from '@/storage/database';
 import { recordSyncSuccess } from '@/storage/syncState';
 import { testQueryClient } from '@/testing/queryClient';
+import { reportDownloadStates } from '@/testing/reportedDownloads';
 import { storedDocument } from '@/testing/storedDocument';
 import { nodeHaptics } from '@/platform/haptics';
 import { nodeNetwork } from '@/platform/network';
 import { nodeAppState } from '@/platform/appState';
 
 import { DocumentsScreen } from './DocumentsScreen';
-import type { DownloadState } from './downloads';
 import { FileHandoffError, openDocument, shareDocuments } from './handoff';
 import * as offlineRow from './OfflineRow';
 import type { StoredDocument } from './model';
@@ -27,23 +27,9 @@ import { syncDocuments } from './sync';
 jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncDocuments: jest.fn() }));
 jest.mock('./autoDownload', () => ({ autoDownloadDocuments: jest.fn(async () => undefined) }));
 // Download states as the engine reports them, driven by the test.
-jest.mock('./downloads', () => {
-  const actual = jest.requireActual('./downloads');
-  let states = new Map();
-  const listeners = new Set<() => void>();
-  return {
-    ...actual,
-    getDownloadStates: () => states,
-    subscribeDownloads: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    reportDownloadStates: (next: Map<string, unknown>) => {
-      states = next;
-      for (const listener of listeners) listener();
-    },
-  };
-});
+jest.mock('./downloads', () =>
+  require('@/testing/reportedDownloads').withReportedStates(jest.requireActual('./downloads')),
+);
 jest.mock('./handoff', () => ({
   ...jest.requireActual('./handoff'),
   openDocument: jest.fn(),
@@ -196,14 +182,7 @@ describe('the list', () => {
 });
 
 describe('download progress', () => {
-  const report = (states: [string, DownloadState][]) =>
-    act(() => {
-      (
-        jest.requireMock('./downloads') as {
-          reportDownloadStates: (m: Map<string, DownloadState>) => void;
-        }
-      ).reportDownloadStates(new Map(states));
-    });
+  const report = reportDownloadStates;
 
   it('redraws only the card of the document it belongs to', async () => {
     const rows = jest.spyOn(offlineRow, 'OfflineRow');
