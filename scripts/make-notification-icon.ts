@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 
-import { crc32 } from '../devserver/files/crc32';
+import { pngChunk } from '../devserver/files/png';
 
 const ROOT = path.join(__dirname, '..');
 const SOURCE = path.join(ROOT, 'assets', 'images', 'icon.png');
@@ -80,15 +80,6 @@ function decodeRgba(png: Buffer): Rgba {
   return { width, height, pixels };
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typeBytes = Buffer.from(type, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeBytes, data));
-  return Buffer.concat([length, typeBytes, data, crc]);
-}
-
 function encodeRgba({ width, height, pixels }: Rgba): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -104,9 +95,9 @@ function encodeRgba({ width, height, pixels }: Rgba): Buffer {
     );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(scanlines, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(scanlines, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
