@@ -6,6 +6,7 @@ import { AppError } from '@/core/errors';
 import { files } from '@/platform/files';
 import { nodeHandoff } from '@/platform/handoff';
 import { getDatabase } from '@/storage/database';
+import { storedDocument } from '@/testing/storedDocument';
 
 import {
   downloadDocument,
@@ -14,7 +15,7 @@ import {
   subscribeDownloads,
 } from './downloads';
 import { FileHandoffError, fileName, fileOutlet, openDocument, shareDocuments } from './handoff';
-import { documentSchema, type DocumentMeta } from './model';
+import type { DocumentMeta } from './model';
 import { syncDocuments } from './sync';
 import {
   documentsServerForSuite,
@@ -27,17 +28,8 @@ const harness = documentsServerForSuite({ afterSignIn: syncDocuments });
 const handoffDirectory = () => path.join(files.cacheDirectory, 'shared-documents');
 const sharedNames = () => fs.readdirSync(handoffDirectory()).sort();
 
-function record(title: string, mimeType = 'application/pdf', id = 'doc-1'): DocumentMeta {
-  return documentSchema.parse({
-    id,
-    type: 't',
-    category: 'c',
-    title,
-    version: 1,
-    updatedAt: 'x',
-    file: { mimeType, sizeBytes: 1, sha256: '0'.repeat(64) },
-  });
-}
+const record = (title: string, mimeType = 'application/pdf', id = 'doc-1'): DocumentMeta =>
+  storedDocument({ id, title, mimeType }).meta;
 
 describe('fileName', () => {
   it.each([

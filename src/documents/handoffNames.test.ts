@@ -7,24 +7,15 @@ import { fileURLToPath } from 'node:url';
 
 import { files } from '@/platform/files.native';
 import { joinLocation } from '@/platform/location.native';
+import { storedDocument } from '@/testing/storedDocument';
 
 import { fileName, MAX_NAME_BYTES } from './handoff';
-import { documentSchema, type DocumentMeta } from './model';
+import type { DocumentMeta } from './model';
 
 jest.mock('expo-file-system', () => require('@/testing/expoFileSystemStandIn'));
 jest.mock('@dr.pogodin/react-native-fs', () => require('@/testing/reactNativeFsStandIn'));
 
-function record(title: string, id = 'doc-1'): DocumentMeta {
-  return documentSchema.parse({
-    id,
-    type: 't',
-    category: 'c',
-    title,
-    version: 1,
-    updatedAt: 'x',
-    file: { mimeType: 'application/pdf', sizeBytes: 1, sha256: '0'.repeat(64) },
-  });
-}
+const record = (title: string, id = 'doc-1'): DocumentMeta => storedDocument({ id, title }).meta;
 
 const LONG = 'Certificate of Proficiency in Survival Craft and Rescue Boats — ';
 const CYRILLIC = 'Свидетельство о подготовке ';
