@@ -107,8 +107,11 @@ const platformStandIns: Plugin = {
     builder.onResolve({ filter: /^@shopify\/flash-list$/ }, () => ({
       path: path.join(__dirname, 'hermes', 'libraries', 'flashList.tsx'),
     }));
+    builder.onResolve({ filter: /^expo-font$/ }, () => ({
+      path: path.join(__dirname, 'hermes', 'libraries', 'expoFont.ts'),
+    }));
     builder.onResolve(
-      { filter: /^(expo-router|expo-symbols|react-native-safe-area-context)$/ },
+      { filter: /^(expo-router|react-native-safe-area-context)$/ },
       () => ({
         path: path.join(__dirname, 'hermes', 'libraries', 'navigation.tsx'),
       }),

@@ -16,8 +16,9 @@ export const ICON_FONT_SUBSET = path.join(
 );
 
 /**
- * Glyph name → code point for the icon set only, committed beside the subset. Metro hands it
- * to expo-symbols in place of its table of every glyph (80 KB in each bundle).
+ * Glyph name → code point for the icon set only, committed beside the subset: the icon view
+ * draws by it on Android and the web, and Metro hands it to expo-symbols in place of its
+ * table of every glyph (80 KB in each bundle).
  */
 export const ICON_CODEPOINTS_TABLE = path.join(
   REPO,

@@ -14,7 +14,6 @@ import {
 import {
   BackHandler,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -22,29 +21,26 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { dismissOfflineBanner, useOnReconnect } from '@/core/connectivity';
+import { useOnReconnect } from '@/core/connectivity';
 import { isAppError } from '@/core/errors';
 import { useCurrentTime } from '@/core/useCurrentTime';
 import { BackHeader } from '@/ui/BackHeader';
 import { useFocusHandOver } from '@/ui/focusHandOver';
-import { Icon } from '@/ui/icons';
 import { LiveRegion, useAnnouncer } from '@/ui/LiveRegion';
 import { Notice } from '@/ui/Notice';
-import { OfflineBanner } from '@/ui/OfflineBanner';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { REFRESH_BY_BUTTON, REFRESH_HINT, UP_TO_DATE } from '@/ui/refresh';
+import { REFRESH_HINT, UP_TO_DATE } from '@/ui/refresh';
 import { syncLineText } from '@/ui/format';
-import { RefreshButton } from '@/ui/RefreshButton';
 import { Screen } from '@/ui/Screen';
 import { SlideIn, SlidePresence } from '@/ui/Slide';
 import { Spinner } from '@/ui/Spinner';
 import { createStyles, useTheme } from '@/ui/theme';
-import { fonts, layout, radius, spacing, typography } from '@/ui/tokens';
+import { layout, radius, spacing, typography } from '@/ui/tokens';
 import { haptics } from '@/platform/haptics';
 import { followDrawnTabOrder, listCellProps } from '@/platform/listTabOrder';
 
-import { CategoryChips } from './CategoryChips';
 import { DocumentMenu } from './DocumentMenu';
+import { DocumentsListHeader } from './DocumentsListHeader';
 import {
   activeCategory,
   countByCategory,
@@ -58,7 +54,6 @@ import type { Rect } from './menuPlacement';
 import { hasFile, type DocumentMeta, type StoredDocument } from './model';
 import { LiveDocumentCard } from './LiveDocumentCard';
 import { useDocuments, useDownloadDocument, useSyncDocuments } from './queries';
-import { SearchField } from './SearchField';
 import {
   allVisibleSelected,
   isSelected,
@@ -161,6 +156,11 @@ export function DocumentsScreen() {
   // The field shows each key at once; the list follows when the thread is free.
   const term = searchTerm(useDeferredValue(searchText));
   const visible = useMemo(() => visibleDocuments(list, category, term), [list, category, term]);
+  // The cards follow in a drawing of their own: when the stored list arrives, or a chip or a
+  // search changes it, the screen around them is drawn first and the thread is let go in
+  // between. Until the first cards are drawn, the list says nothing.
+  const drawn = useDeferredValue(visible, NO_DOCUMENTS);
+  const cardsPending = drawn === NO_DOCUMENTS && visible.length > 0;
   // Only a selection needs these: a drawing outside one makes no pass over a long list, and
   // one over the whole list makes no pass per change of the selection.
   const selectable = useMemo(
@@ -230,6 +230,7 @@ export function DocumentsScreen() {
     [downloadDocument],
   );
   const endSelection = useCallback(() => dispatch({ type: 'end' }), []);
+  const beginSelection = useCallback(() => dispatch({ type: 'begin' }), []);
   useBackAction(selecting, endSelection);
 
   // The controls that go away as selection mode starts or ends hand focus on: to the
@@ -253,7 +254,7 @@ export function DocumentsScreen() {
   const screenArea = useRef<ViewInstance>(null);
   const visibleCount = useRef(0);
   useLayoutEffect(() => {
-    visibleCount.current = visible.length;
+    visibleCount.current = drawn.length;
   });
   useEffect(() => followDrawnTabOrder(screenArea.current, () => visibleCount.current), []);
 
@@ -297,49 +298,29 @@ export function DocumentsScreen() {
     <BackHeader title="Documents" />
   );
 
-  const notice = syncFailureNotice(syncError);
+  const notice = useMemo(() => syncFailureNotice(syncError), [syncError]);
   const syncLine = syncLineText(syncOperation.isPending, lastSyncedAt, now, REFRESH_HINT);
 
   const listHeader = (
-    <View style={styles.listHeader}>
-      <View style={styles.syncRow}>
-        <View style={styles.syncLine}>
-          <Icon name="sync" size={16} color={colors.textMuted} />
-          <Text style={[styles.syncText, themed.muted]}>{syncLine}</Text>
-        </View>
-        {REFRESH_BY_BUTTON ? (
-          <RefreshButton onPress={onRefresh} busy={syncOperation.isPending} />
-        ) : null}
-        {anyWithFile && !selecting ? (
-          <Pressable
-            ref={selectButton}
-            onPress={() => dispatch({ type: 'begin' })}
-            accessibilityRole="button"
-            accessibilityLabel="Select documents"
-            style={({ pressed }) => [styles.select, pressed && themed.pressed]}
-          >
-            <Text style={[styles.selectText, themed.accent]}>Select</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <OfflineBanner onDismiss={dismissOfflineBanner} />
-      {notice ? <Notice tone={notice.tone} message={notice.message} /> : null}
-      {list.length > 0 ? (
-        <>
-          <SearchField value={searchText} onChange={setSearchText} total={list.length} />
-          <CategoryChips
-            counts={counts}
-            total={list.length}
-            active={category}
-            onChoose={setChosenCategory}
-          />
-        </>
-      ) : null}
-    </View>
+    <DocumentsListHeader
+      syncLine={syncLine}
+      syncing={syncOperation.isPending}
+      onRefresh={onRefresh}
+      canSelect={anyWithFile && !selecting}
+      onSelect={beginSelection}
+      selectButton={selectButton}
+      notice={notice}
+      total={list.length}
+      searchText={searchText}
+      onSearch={setSearchText}
+      counts={counts}
+      category={category}
+      onChoose={setChosenCategory}
+    />
   );
 
   const listFooter =
-    list.length > 0 ? (
+    list.length > 0 && !cardsPending ? (
       <View style={styles.footer}>
         <View style={[styles.rule, themed.rule]} />
         <Text style={[styles.footerText, themed.muted]}>
@@ -348,7 +329,7 @@ export function DocumentsScreen() {
       </View>
     ) : null;
 
-  const empty = (
+  const empty = cardsPending ? null : (
     <Text style={[styles.empty, themed.secondary]}>
       {list.length > 0
         ? 'No documents match your search.'
@@ -360,7 +341,7 @@ export function DocumentsScreen() {
   if (listShown) {
     body = (
       <FlashList
-        data={visible}
+        data={drawn}
         renderItem={renderItem}
         keyExtractor={documentKey}
         extraData={renderItem}
@@ -445,8 +426,6 @@ function CardGap() {
 const useStyles = createStyles((colors) => ({
   muted: { color: colors.textMuted },
   secondary: { color: colors.textSecondary },
-  accent: { color: colors.accentText },
-  pressed: { backgroundColor: colors.surfaceMuted },
   rule: { backgroundColor: colors.borderStrong },
 }));
 
@@ -455,17 +434,6 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   body: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
-  listHeader: { gap: 12, paddingTop: spacing.sm, paddingBottom: spacing.md },
-  syncRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
-  syncLine: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  syncText: { ...typography.labelMd, flexShrink: 1 },
-  select: {
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: radius.full,
-    justifyContent: 'center',
-  },
-  selectText: { ...typography.labelMd, fontFamily: fonts.semiBold },
   gap: { height: 12 },
   footer: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.lg },
   rule: { width: 40, height: 2, borderRadius: radius.full },

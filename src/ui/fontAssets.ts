@@ -1,6 +1,6 @@
 // Fonts for the start-up shell's font loader, keyed by the family names that the
 // type styles use.
-import { MaterialSymbols_400Regular } from './iconFont';
+import { ICON_FONT_FAMILY, MaterialSymbols_400Regular } from './iconFont';
 import {
   Inter_400Regular,
   Inter_500Medium,
@@ -11,12 +11,10 @@ import {
 import { fonts } from './tokens';
 
 /**
- * Android and the web draw icons with the Material Symbols font, under the family
- * name the icon view itself asks for; loading it with the text fonts means no icon
- * is drawn blank on the first screen. iOS uses SF Symbols (see fontAssets.ios.ts).
+ * Android and the web draw icons with the Material Symbols font; loading it with the text
+ * fonts means no icon is drawn blank on the first screen. iOS uses SF Symbols (see
+ * fontAssets.ios.ts).
  */
-const ICON_FONT_FAMILY = 'MaterialSymbols_400Regular';
-
 export const fontAssets: Readonly<Record<string, number>> = Object.freeze({
   [fonts.regular]: Inter_400Regular,
   [fonts.medium]: Inter_500Medium,

@@ -4,3 +4,6 @@
 import MaterialSymbols_400Regular from '../../assets/fonts/MaterialSymbols_400Regular.ttf';
 
 export { MaterialSymbols_400Regular };
+
+/** The family name the font is loaded under and the icon view draws in. */
+export const ICON_FONT_FAMILY = 'MaterialSymbols_400Regular';

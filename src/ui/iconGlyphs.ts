@@ -85,3 +85,17 @@ export const ICON_GLYPHS = Object.freeze({
   pinDrop: { ios: 'mappin.and.ellipse', material: 'pin_drop' },
   nextAssignment: { ios: 'calendar.badge.clock', material: 'event_upcoming' },
 } satisfies Record<string, Glyphs>);
+
+export type IconName = keyof typeof ICON_GLYPHS;
+
+export const ICON_NAMES = Object.freeze(Object.keys(ICON_GLYPHS) as IconName[]);
+
+export const DEFAULT_ICON_SIZE = 20;
+
+export type IconProps = {
+  name: IconName;
+  /** Edge length of the glyph in points. */
+  size?: number;
+  /** A colour token's value, chosen by the caller. */
+  color: string;
+};

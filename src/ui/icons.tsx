@@ -1,26 +1,14 @@
-// The icon view: the application's own icon names (iconGlyphs.ts), drawn as SF Symbols
-// on iOS and with the Material Symbols font on Android and the web.
+// The icon view on iOS and the web: the application's own icon names (iconGlyphs.ts) drawn
+// by expo-symbols, as SF Symbols on iOS and with the Material Symbols font in the browser.
+// Android has its own (icons.android.tsx).
 import { SymbolView } from 'expo-symbols';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ICON_GLYPHS, type Glyphs } from './iconGlyphs';
+import { DEFAULT_ICON_SIZE, ICON_GLYPHS, type IconProps } from './iconGlyphs';
 
-export { ICON_GLYPHS };
-
-export type IconName = keyof typeof ICON_GLYPHS;
-
-export const ICON_NAMES = Object.freeze(Object.keys(ICON_GLYPHS) as IconName[]);
-
-export const DEFAULT_ICON_SIZE = 20;
-
-export type IconProps = {
-  name: IconName;
-  /** Edge length of the glyph in points. */
-  size?: number;
-  /** A colour token's value, chosen by the caller. */
-  color: string;
-};
+export { DEFAULT_ICON_SIZE, ICON_GLYPHS, ICON_NAMES } from './iconGlyphs';
+export type { IconName, IconProps } from './iconGlyphs';
 
 /**
  * Decoration only: the text beside it or its button's label carries the meaning,
@@ -28,7 +16,6 @@ export type IconProps = {
  * values: a drawing of the screen around it passes it by unless one of them changed.
  */
 export const Icon = memo(function Icon({ name, size = DEFAULT_ICON_SIZE, color }: IconProps) {
-  const glyphs: Glyphs = ICON_GLYPHS[name];
   return (
     <View
       style={[styles.box, { width: size, height: size }]}
@@ -38,7 +25,7 @@ export const Icon = memo(function Icon({ name, size = DEFAULT_ICON_SIZE, color }
       aria-hidden
     >
       <SymbolView
-        name={{ ios: glyphs.ios, android: glyphs.material, web: glyphs.material }}
+        name={{ ios: ICON_GLYPHS[name].ios, web: ICON_GLYPHS[name].material }}
         size={size}
         tintColor={color}
       />

@@ -1,4 +1,4 @@
-// Hermes benchmark: the few pieces of expo-router, expo-symbols and the safe-area context
+// Hermes benchmark: the few pieces of expo-router and the safe-area context
 // that the documents screen draws with, as host elements and fixed answers.
 import { createElement, type ReactNode } from 'react';
 
@@ -9,8 +9,6 @@ export const router = {
   canGoBack: () => true,
 };
 export const useRouter = () => router;
-
-export const SymbolView = (props: Record<string, unknown>) => createElement('SymbolView', props);
 
 export const SafeAreaView = ({ children, ...props }: { children?: ReactNode }) =>
   createElement('View', props, children);
