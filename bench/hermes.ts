@@ -110,12 +110,9 @@ const platformStandIns: Plugin = {
     builder.onResolve({ filter: /^expo-font$/ }, () => ({
       path: path.join(__dirname, 'hermes', 'libraries', 'expoFont.ts'),
     }));
-    builder.onResolve(
-      { filter: /^(expo-router|react-native-safe-area-context)$/ },
-      () => ({
-        path: path.join(__dirname, 'hermes', 'libraries', 'navigation.tsx'),
-      }),
-    );
+    builder.onResolve({ filter: /^(expo-router|react-native-safe-area-context)$/ }, () => ({
+      path: path.join(__dirname, 'hermes', 'libraries', 'navigation.tsx'),
+    }));
     builder.onResolve({ filter: /^@\// }, (args) => ({
       path: resolveSource(path.join(ROOT, 'src', args.path.slice(2))),
     }));
@@ -252,7 +249,7 @@ function report(results: Result[]): void {
       );
     if (small && result !== small && result.syncRatio && result.syncTotal && small.syncTotal)
       print(
-        `${result.size} documents, whole signed-in sync on the JavaScript thread: ${ms(result.syncTotal)} against the ${small.size} one's ${ms(small.syncTotal)} (medians of ${result.syncRounds} rounds); ${result.syncRatio.toFixed(2)} times as long, the median of the ${result.syncRounds} rounds' ratios, the sizes taking turns (goal at most ${SYNC_RATIO_GOAL})`,
+        `${result.size} documents, whole signed-in sync on the JavaScript thread: ${ms(result.syncTotal)} against the ${small.size} one's ${ms(small.syncTotal)} (medians of ${result.syncRounds} rounds); ${result.syncRatio.toFixed(2)} times as long over all ${result.syncRounds} rounds, the sizes taking turns (goal at most ${SYNC_RATIO_GOAL}); single rounds' ratios ${result.syncRatioLow?.toFixed(1)} to ${result.syncRatioHigh?.toFixed(1)} between their quartiles`,
       );
   }
 }

@@ -30,7 +30,7 @@ const AUTOMATIC_DOWNLOADS = 20;
 const PROGRESS_DOWNLOADS = 20;
 const PROGRESS_REPORTS = 20;
 const PROGRESS_INTERVAL_MS = 100;
-const SYNC_ROUNDS = 11;
+const SYNC_ROUNDS = 21;
 
 /** Median time of a synchronous step, in ms, over enough runs to see below a millisecond. */
 function timed(work: () => unknown, minimumMs = 40): number {
@@ -168,8 +168,11 @@ type Fixture = { size: number; body: string; etag: string };
 /**
  * The whole signed-in sync, each round a first sync on this phone with its reminders worked
  * out and scheduled anew. The sizes take turns round by round, so a spell of a busy machine
- * or of the collector falls on both sizes of a round alike: each round gives one ratio of
- * the larger size's total to the smaller's, and the median of those is reported.
+ * or of the collector falls on both sizes alike. A single round's ratio of the larger size's
+ * total to the smaller's still spreads widely (about 7.5 to 13 on a quiet machine, the
+ * smaller sync's total alone by a tenth either way, the collector's time apart from it), so
+ * the ratio reported is that of the sizes' totals summed over all rounds, with the quartiles
+ * of the single rounds' ratios beside it.
  */
 async function syncRounds(found: readonly Fixture[]): Promise<Map<number, Record<string, number>>> {
   const rounds = new Map<number, Stretches[]>(found.map(({ size }) => [size, []]));
@@ -183,6 +186,12 @@ async function syncRounds(found: readonly Fixture[]): Promise<Map<number, Record
       reminders.set(fixture.size, scheduledReminders.size);
     }
   const middle = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+  const sum = (stretches: Stretches[]) => stretches.reduce((all, { total }) => all + total, 0);
+  const quartiles = (values: number[]) => {
+    const sorted = values.sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.round(share * (sorted.length - 1))]!;
+    return { syncRatioLow: at(0.25), syncRatioHigh: at(0.75) };
+  };
   const smallest = rounds.get(found[0]!.size)!;
   const results = new Map<number, Record<string, number>>();
   for (const [size, syncs] of rounds) {
@@ -195,7 +204,8 @@ async function syncRounds(found: readonly Fixture[]): Promise<Map<number, Record
       syncOwn: worst((sync) => sync.longestOwn),
       syncRounds: SYNC_ROUNDS,
       syncTotal: middle(syncs.map((sync) => sync.total)),
-      syncRatio: middle(syncs.map((sync, round) => sync.total / smallest[round]!.total)),
+      syncRatio: sum(syncs) / sum(smallest),
+      ...quartiles(syncs.map((sync, round) => sync.total / smallest[round]!.total)),
     });
   }
   return results;
