@@ -3,10 +3,11 @@
 // A list small enough for one slice runs in one go, without any wait.
 
 /**
- * Time one slice may take: a fifth of a 16 ms frame, so that a slice, the clock's coarse
- * grain and the work that shares its frame (a drawing, a touch) still fit the frame.
+ * Time one slice may take: an eighth of a 16 ms frame. A slice runs past it by up to the
+ * clock's millisecond grain and the items before the next look at the clock, and the work
+ * that shares its frame (a drawing, a touch) must still fit the frame.
  */
-export const SLICE_BUDGET_MS = 3;
+export const SLICE_BUDGET_MS = 2;
 
 /** How many items run between two looks at the clock. */
 const ITEMS_PER_CHECK = 32;
