@@ -1,6 +1,6 @@
 // The seafarer's documents as stored on the phone: search, filter, refresh, download, open,
 // and share several at once. It draws what is stored at once and never waits for the network.
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import {
   useCallback,
   useDeferredValue,
@@ -40,6 +40,7 @@ import { haptics } from '@/platform/haptics';
 import { followDrawnTabOrder, listCellProps } from '@/platform/listTabOrder';
 
 import { DocumentMenu } from './DocumentMenu';
+import { DocumentsList } from './DocumentsList';
 import { DocumentsListHeader } from './DocumentsListHeader';
 import {
   activeCategory,
@@ -156,11 +157,6 @@ export function DocumentsScreen() {
   // The field shows each key at once; the list follows when the thread is free.
   const term = searchTerm(useDeferredValue(searchText));
   const visible = useMemo(() => visibleDocuments(list, category, term), [list, category, term]);
-  // The cards follow in a drawing of their own: when the stored list arrives, or a chip or a
-  // search changes it, the screen around them is drawn first and the thread is let go in
-  // between. Until the first cards are drawn, the list says nothing.
-  const drawn = useDeferredValue(visible, NO_DOCUMENTS);
-  const cardsPending = drawn === NO_DOCUMENTS && visible.length > 0;
   // Only a selection needs these: a drawing outside one makes no pass over a long list, and
   // one over the whole list makes no pass per change of the selection.
   const selectable = useMemo(
@@ -253,9 +249,6 @@ export function DocumentsScreen() {
   // each cell names its card's place, and Tab moves by that instead.
   const screenArea = useRef<ViewInstance>(null);
   const visibleCount = useRef(0);
-  useLayoutEffect(() => {
-    visibleCount.current = drawn.length;
-  });
   useEffect(() => followDrawnTabOrder(screenArea.current, () => visibleCount.current), []);
 
   const renderItem = useCallback(
@@ -320,7 +313,7 @@ export function DocumentsScreen() {
   );
 
   const listFooter =
-    list.length > 0 && !cardsPending ? (
+    list.length > 0 ? (
       <View style={styles.footer}>
         <View style={[styles.rule, themed.rule]} />
         <Text style={[styles.footerText, themed.muted]}>
@@ -329,7 +322,7 @@ export function DocumentsScreen() {
       </View>
     ) : null;
 
-  const empty = cardsPending ? null : (
+  const empty = (
     <Text style={[styles.empty, themed.secondary]}>
       {list.length > 0
         ? 'No documents match your search.'
@@ -340,18 +333,15 @@ export function DocumentsScreen() {
   let body;
   if (listShown) {
     body = (
-      <FlashList
-        data={drawn}
+      <DocumentsList
+        documents={visible}
         renderItem={renderItem}
-        keyExtractor={documentKey}
-        extraData={renderItem}
-        ListHeaderComponent={listHeader}
-        ListFooterComponent={listFooter}
-        ListEmptyComponent={empty}
-        ItemSeparatorComponent={CardGap}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        {...(Platform.OS === 'web' ? {} : { refreshing, onRefresh })}
+        header={listHeader}
+        footer={listFooter}
+        empty={empty}
+        drawnCountRef={visibleCount}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
     );
   } else if (query.isPending || syncOperation.isPending) {
@@ -415,14 +405,6 @@ export function DocumentsScreen() {
   );
 }
 
-function documentKey(item: StoredDocument): string {
-  return item.meta.id;
-}
-
-function CardGap() {
-  return <View style={styles.gap} />;
-}
-
 const useStyles = createStyles((colors) => ({
   muted: { color: colors.textMuted },
   secondary: { color: colors.textSecondary },
@@ -433,8 +415,6 @@ const styles = StyleSheet.create({
   screen: { paddingHorizontal: 0 },
   main: { flex: 1 },
   body: { flex: 1 },
-  listContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
-  gap: { height: 12 },
   footer: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.lg },
   rule: { width: 40, height: 2, borderRadius: radius.full },
   footerText: { ...typography.labelMd, textAlign: 'center' },
