@@ -7,8 +7,10 @@
 //
 // The VM's only clock ticks once a millisecond. Stretches are timed finer: a counted task
 // starts on a tick, and its end is read by spinning to the next tick and counting the
-// spins, at a rate calibrated before each measurement. The spins lie outside the stretch
-// (or, where a parse inside it is timed, are taken out of it).
+// spins, at the rate of a whole tick spun right after it (a rate calibrated once per
+// measurement drifted with the machine, and its error added up over a sync's hundreds of
+// stretches). The spins lie outside the stretch (or, where a parse inside it is timed, are
+// taken out of it).
 declare const print: (...values: unknown[]) => void;
 
 type Task = { at: number; order: number; run: () => void; native: boolean; id: number };
@@ -73,6 +75,14 @@ export function fineNow(): { now: number; tick: number; spun: number } {
   return { now: tick - spun, tick, spun };
 }
 
+/** The time a stretch ended, read at the rate of the whole tick spun after it. */
+function endOfStretch(): number {
+  const before = Date.now();
+  const toTick = spinToTick();
+  const rate = Math.max(1, spinToTick());
+  return before + 1 - Math.min(1, toTick / rate);
+}
+
 /** Times `work` within a stretch with the fine clock; the spinning is kept out of the stretch. */
 export function timeWithin<T>(work: () => T): { value: T; ms: number } {
   const start = fineNow();
@@ -122,7 +132,7 @@ function takeNext(): Task | undefined {
 let current: { started: number; native: boolean } | null = null;
 
 function pump(): void {
-  if (current) record(current.native ? 0 : fineNow().now - current.started, current.native);
+  if (current) record(current.native ? 0 : endOfStretch() - current.started, current.native);
   current = null;
   const task = takeNext();
   if (!task) {
